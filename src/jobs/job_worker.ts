@@ -1,0 +1,4 @@
+import { exposeJobs } from '../platform/job_host';
+import { jobs } from './registry';
+
+exposeJobs(jobs);

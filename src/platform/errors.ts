@@ -1,0 +1,17 @@
+/** An error raised by the system itself; its text form is "Exception: {message}". */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text form of any error: ours as "Exception: {message}", foreign ones as their own text. */
+export function errorText(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  return String(error);
+}

@@ -1,0 +1,25 @@
+import * as Comlink from 'comlink';
+import { fileHandle, type FileWriter } from './fs';
+import { directWriter } from './fs_sync_write';
+
+let writer: FileWriter | null = null;
+
+const api = {
+  async open(path: string): Promise<void> {
+    const handle = await fileHandle(path, true);
+    writer = await directWriter(path, handle as Parameters<typeof directWriter>[1]);
+  },
+  async write(chunk: Uint8Array): Promise<void> {
+    await writer?.write(chunk);
+  },
+  async close(): Promise<void> {
+    await writer?.close();
+  },
+  async abort(): Promise<void> {
+    await writer?.abort();
+  },
+};
+
+export type SyncWriteApi = typeof api;
+
+Comlink.expose(api);

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { sep } from 'node:path';
+
+test('boots on a phone, stays on its own origin, and boots again offline', async ({ page, context, baseURL }) => {
+  const problems: string[] = [];
+  const foreign: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.push(msg.text());
+  });
+  page.on('pageerror', (error) => problems.push(String(error)));
+  context.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(baseURL!) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url);
+  });
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
+  await expect(page).toHaveTitle('Folvane');
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve()));
+    }
+    return registration.active?.state;
+  });
+  // Every engine the app needs offline is in the precache.
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls: string[] = [];
+    for (const name of names) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    return urls.map((u) => new URL(u).pathname);
+  });
+  expect(cached).toContain('/index.html');
+  // Every engine and model the build holds (SQLite, PDFium, QR reader, OCR) is in the precache.
+  const engines = readdirSync('dist', { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(wasm|gz|traineddata|js)$/.test(f))
+    .map((f) => `/${f.split(sep).join('/')}`)
+    .filter((f) => !/^\/(sw|workbox-[\w-]+)\.js$/.test(f));
+  for (const file of engines) expect(cached, file).toContain(file);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
+  await context.setOffline(false);
+
+  expect(problems).toEqual([]);
+  expect(foreign).toEqual([]);
+});

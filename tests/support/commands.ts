@@ -1,0 +1,9 @@
+import type { BrowserCommand } from 'vitest/node';
+
+/** Refuses or grants the camera for the test page. */
+export const setCameraPermission: BrowserCommand<[granted: boolean]> = async (ctx, granted) => {
+  const page = (ctx as unknown as { page: import('playwright').Page }).page;
+  const context = page.context();
+  await context.clearPermissions();
+  if (granted) await context.grantPermissions(['camera']);
+};

@@ -1,0 +1,50 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const accent = '#7C4DFF';
+
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  // Registered by src/platform/offline.ts after the first paint.
+  injectRegister: false,
+  includeAssets: ['icons/*.png', 'icons/*.svg'],
+  manifest: {
+    name: 'Folvane',
+    short_name: 'Folvane',
+    description: 'Scan paper pages into PDF documents, kept privately on this device.',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: accent,
+    background_color: '#FFFFFF',
+    start_url: '.',
+    scope: '.',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // Engines (SQLite, PDFium, QR reader, OCR) and the OCR model must work offline too.
+    globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,webmanifest,json,gz,traineddata}'],
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    // The first visit is controlled at once, so it works offline without a second load.
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
+export default defineConfig({
+  // The service worker only gets in the way of unit tests.
+  plugins: [
+    react(),
+    ...(process.env.VITEST ? [] : [pwa]),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@embedpdf/pdfium', 'zxing-wasm'] },
+  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+});

@@ -1,0 +1,47 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+import { chromiumArgs, chromiumPath } from './tests/support/chromium';
+import { setCameraPermission } from './tests/support/commands';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'tests/node/**/*.test.ts'],
+            exclude: ['**/*.browser.test.*', '**/node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            // Anything that needs OPFS, SQLite, PDFium, workers, canvas or React runs in real Chromium.
+            include: ['src/**/*.browser.test.ts', 'src/**/*.test.tsx', 'tests/browser/**/*.test.{ts,tsx}'],
+            setupFiles: ['tests/browser/setup.ts'],
+            // Test files share one origin, so OPFS and the SQLite pool are shared: run them one at a time,
+            // each starting from an empty OPFS (see setup.ts).
+            fileParallelism: false,
+            testTimeout: 30_000,
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              commands: { setCameraPermission },
+              provider: playwright({
+                launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true }) },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
