@@ -45,6 +45,7 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@embedpdf/pdfium', 'zxing-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  // FOLVANE_OUT_DIR lets parallel builds (and their preview servers) keep apart.
+  build: { target: 'es2022', chunkSizeWarningLimit: 4096, outDir: process.env.FOLVANE_OUT_DIR ?? 'dist' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -10,7 +10,8 @@ status=0
 npx eslint . || status=1
 npx tsc -b || status=1
 npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json || status=1
-if npx vite build --logLevel warn; then
+# The tested build carries the development-only pages (?dev=...) that some journeys use.
+if VITE_DEV_PAGES=true npx vite build --logLevel warn; then
   npx playwright test || status=1
 else
   status=1

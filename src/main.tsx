@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FolvaneApp } from './FolvaneApp';
+import { devPages } from './dev/dev_pages';
+import { requestedDevPage } from './platform/dev_pages';
 import { lockPortrait, requestPersistentStorage } from './platform/display';
 import { enableOffline } from './platform/offline';
 
@@ -9,9 +11,12 @@ async function main(): Promise<void> {
   if (!container) throw new Error('Missing #root');
   await lockPortrait();
   void requestPersistentStorage();
+  const devPage = requestedDevPage();
+  const load = devPage ? devPages[devPage] : undefined;
+  const Page = load ? (await load()).default : FolvaneApp;
   createRoot(container).render(
     <StrictMode>
-      <FolvaneApp />
+      <Page />
     </StrictMode>,
   );
   enableOffline();

@@ -33,7 +33,7 @@ test('boots on a phone, stays on its own origin, and boots again offline', async
   });
   expect(cached).toContain('/index.html');
   // Every engine and model the build holds (SQLite, PDFium, QR reader, OCR) is in the precache.
-  const engines = readdirSync('dist', { recursive: true, encoding: 'utf8' })
+  const engines = readdirSync(process.env.FOLVANE_OUT_DIR ?? 'dist', { recursive: true, encoding: 'utf8' })
     .filter((f) => /\.(wasm|gz|traineddata|js)$/.test(f))
     .map((f) => `/${f.split(sep).join('/')}`)
     .filter((f) => !/^\/(sw|workbox-[\w-]+)\.js$/.test(f));
