@@ -1,0 +1,144 @@
+import type { RgbaImage } from '../rgba';
+
+/** One channel of floats, row-major. */
+export interface Plane {
+  width: number;
+  height: number;
+  data: Float32Array;
+}
+
+/**
+ * Area-averaged downscale to at most maxSide on the long side, as two planes: luminance, and "whiteness"
+ * (the smallest of R, G, B), which keeps a white page apart from coloured surfaces of the same brightness.
+ */
+export function downscalePlanes(image: RgbaImage, maxSide: number): { grey: Plane; white: Plane; scale: number } {
+  const scale = Math.min(1, maxSide / Math.max(image.width, image.height));
+  const width = Math.max(1, Math.round(image.width * scale));
+  const height = Math.max(1, Math.round(image.height * scale));
+  const grey = new Float32Array(width * height);
+  const white = new Float32Array(width * height);
+  const count = new Float32Array(width * height);
+  const src = image.data;
+  const sx = width / image.width;
+  const sy = height / image.height;
+  // Each source pixel adds to the one target pixel it falls in; fine for the factors used here (>= 1x).
+  const colTarget = new Int32Array(image.width);
+  for (let x = 0; x < image.width; x++) colTarget[x] = Math.min(width - 1, Math.floor((x + 0.5) * sx));
+  for (let y = 0; y < image.height; y++) {
+    const row = Math.min(height - 1, Math.floor((y + 0.5) * sy)) * width;
+    let i = y * image.width * 4;
+    for (let x = 0; x < image.width; x++, i += 4) {
+      const r = src[i];
+      const g = src[i + 1];
+      const b = src[i + 2];
+      const t = row + colTarget[x];
+      grey[t] += 0.299 * r + 0.587 * g + 0.114 * b;
+      white[t] += r < g ? (r < b ? r : b) : g < b ? g : b;
+      count[t] += 1;
+    }
+  }
+  for (let i = 0; i < count.length; i++) {
+    const c = count[i] || 1;
+    grey[i] /= c;
+    white[i] /= c;
+  }
+  return { grey: { width, height, data: grey }, white: { width, height, data: white }, scale: width / image.width };
+}
+
+/** Luminance at full size. */
+export function greyPlane(image: RgbaImage): Plane {
+  const n = image.width * image.height;
+  const data = new Float32Array(n);
+  const s = image.data;
+  for (let i = 0, j = 0; i < n; i++, j += 4) data[i] = 0.299 * s[j] + 0.587 * s[j + 1] + 0.114 * s[j + 2];
+  return { width: image.width, height: image.height, data };
+}
+
+/** Separable 1-4-6-4-1 binomial blur (about a 5x5 Gaussian), edges clamped. */
+export function blur5(plane: Plane): Plane {
+  const { width: w, height: h, data } = plane;
+  const tmp = new Float32Array(w * h);
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      const a = data[row + Math.max(0, x - 2)];
+      const b = data[row + Math.max(0, x - 1)];
+      const c = data[row + x];
+      const d = data[row + Math.min(w - 1, x + 1)];
+      const e = data[row + Math.min(w - 1, x + 2)];
+      tmp[row + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const r0 = Math.max(0, y - 2) * w;
+    const r1 = Math.max(0, y - 1) * w;
+    const r2 = y * w;
+    const r3 = Math.min(h - 1, y + 1) * w;
+    const r4 = Math.min(h - 1, y + 2) * w;
+    for (let x = 0; x < w; x++) {
+      out[r2 + x] = (tmp[r0 + x] + 4 * tmp[r1 + x] + 6 * tmp[r2 + x] + 4 * tmp[r3 + x] + tmp[r4 + x]) / 16;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+/** Sobel gradient magnitude (borders zero). */
+export function gradientMagnitude(plane: Plane): Float32Array {
+  const { width: w, height: h, data: d } = plane;
+  const out = new Float32Array(w * h);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      const gx = d[i - w + 1] + 2 * d[i + 1] + d[i + w + 1] - d[i - w - 1] - 2 * d[i - 1] - d[i + w - 1];
+      const gy = d[i + w - 1] + 2 * d[i + w] + d[i + w + 1] - d[i - w - 1] - 2 * d[i - w] - d[i - w + 1];
+      out[i] = Math.sqrt(gx * gx + gy * gy) / 4;
+    }
+  }
+  return out;
+}
+
+/** Otsu's threshold over values in 0..maxValue (256 bins). */
+export function otsuThreshold(values: Float32Array, maxValue = 255): number {
+  const bins = new Float64Array(256);
+  const k = 255 / maxValue;
+  for (let i = 0; i < values.length; i++) bins[Math.min(255, Math.max(0, Math.round(values[i] * k)))]++;
+  const total = values.length;
+  let sumAll = 0;
+  for (let i = 0; i < 256; i++) sumAll += i * bins[i];
+  let sumB = 0;
+  let wB = 0;
+  let best = 0;
+  let bestVar = -1;
+  for (let t = 0; t < 256; t++) {
+    wB += bins[t];
+    if (wB === 0) continue;
+    const wF = total - wB;
+    if (wF === 0) break;
+    sumB += t * bins[t];
+    const mB = sumB / wB;
+    const mF = (sumAll - sumB) / wF;
+    const between = wB * wF * (mB - mF) * (mB - mF);
+    if (between > bestVar) {
+      bestVar = between;
+      best = t;
+    }
+  }
+  return (best + 0.5) / k;
+}
+
+/** Bilinear sample with clamped edges, at pixel-centre coordinates. */
+export function sample(plane: Plane, x: number, y: number): number {
+  const { width: w, height: h, data } = plane;
+  const cx = x < 0 ? 0 : x > w - 1 ? w - 1 : x;
+  const cy = y < 0 ? 0 : y > h - 1 ? h - 1 : y;
+  const x0 = cx | 0;
+  const y0 = cy | 0;
+  const x1 = x0 < w - 1 ? x0 + 1 : x0;
+  const y1 = y0 < h - 1 ? y0 + 1 : y0;
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const top = data[y0 * w + x0] * (1 - fx) + data[y0 * w + x1] * fx;
+  const bottom = data[y1 * w + x0] * (1 - fx) + data[y1 * w + x1] * fx;
+  return top * (1 - fy) + bottom * fy;
+}
