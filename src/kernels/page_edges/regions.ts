@@ -30,10 +30,16 @@ export function largeRegions(mask: Uint8Array, width: number, height: number, mi
       const x = i % width;
       const y = (i - x) / width;
       if (x === 0 || y === 0 || x === width - 1 || y === height - 1) touchesBorder = true;
-      if (x > 0 && mask[i - 1] && !labels[i - 1]) (labels[i - 1] = label), (stack[top++] = i - 1);
-      if (x < width - 1 && mask[i + 1] && !labels[i + 1]) (labels[i + 1] = label), (stack[top++] = i + 1);
-      if (y > 0 && mask[i - width] && !labels[i - width]) (labels[i - width] = label), (stack[top++] = i - width);
-      if (y < height - 1 && mask[i + width] && !labels[i + width]) (labels[i + width] = label), (stack[top++] = i + width);
+      const visit = (j: number) => {
+        if (mask[j] && !labels[j]) {
+          labels[j] = label;
+          stack[top++] = j;
+        }
+      };
+      if (x > 0) visit(i - 1);
+      if (x < width - 1) visit(i + 1);
+      if (y > 0) visit(i - width);
+      if (y < height - 1) visit(i + width);
     }
     if (area >= minArea) found.push({ label, area, touchesBorder });
   }
