@@ -1,9 +1,13 @@
 import type { JobTable } from '../platform/job_host';
 import { pdfImageSize } from './pdf_image_size';
+import { adjustImageJob, filterImageJob, filterPreviewJob } from './page_image_jobs';
 
 /** Every background job of the app, by name. Job functions are DOM-free and take and give plain values. */
 export const jobs = {
   pdfImageSize,
+  filterImage: filterImageJob,
+  filterPreview: filterPreviewJob,
+  adjustImage: adjustImageJob,
 } satisfies JobTable;
 
 export type AppJobs = typeof jobs;
