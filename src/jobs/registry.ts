@@ -1,6 +1,7 @@
 import type { JobTable } from '../platform/job_host';
 import { pdfImageSize } from './pdf_image_size';
 import { adjustImageJob, filterImageJob, filterPreviewJob } from './page_image_jobs';
+import { detectPageJob, scanPageJob } from './page_scan_jobs';
 
 /** Every background job of the app, by name. Job functions are DOM-free and take and give plain values. */
 export const jobs = {
@@ -8,6 +9,8 @@ export const jobs = {
   filterImage: filterImageJob,
   filterPreview: filterPreviewJob,
   adjustImage: adjustImageJob,
+  detectPage: detectPageJob,
+  scanPage: scanPageJob,
 } satisfies JobTable;
 
 export type AppJobs = typeof jobs;
