@@ -1,0 +1,387 @@
+import { Document } from '../../models/document';
+import { AppException, errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
+import { rewritePageCache, writeDocumentFromPages } from './document_rewrite';
+import { fileSizeMode, MB } from './file_size_mode';
+import { PageLoader } from './page_loader';
+import { movePage, removeIndexes, type PageList } from './page_list';
+import { PageRenderSession } from './page_render_session';
+
+/** What the viewer needs from the library, the renderer and the file system. */
+export interface ViewerServices {
+  fileLength(path: string): Promise<number>;
+  fileExists(path: string): Promise<boolean>;
+  copy(from: string, to: string): Promise<void>;
+  deleteFile(path: string): Promise<unknown>;
+  tempDirectory(): Promise<string>;
+  getPdfPageCount(path: string): Promise<number>;
+  extractSinglePageFromPdf(path: string, index: number): Promise<string | null>;
+  openRendererDocument(path: string): Promise<unknown>;
+  closeRendererDocument(document: unknown): Promise<void>;
+  extractSinglePageFromPdfUsingDocument(document: unknown, index: number, sizeMB: number): Promise<string | null>;
+  generatePdfFromImages(paths: string[], fileName: string): Promise<string | null>;
+  generateThumbnail(imagePath: string, name: string): Promise<string | null>;
+  getFileSize(path: string): Promise<number>;
+  getDocumentPageCacheDirectory(documentId: string): Promise<string>;
+  clearTempFiles(): Promise<void>;
+  enforceCacheSizeLimit(): Promise<void>;
+  updateDocument(document: Document): Promise<boolean>;
+  renameDocument(documentId: string, name: string): Promise<boolean>;
+  deleteDocument(documentId: string): Promise<boolean>;
+  /** Forget the shown images of these files (their contents changed or they are gone). */
+  dropImages(paths: Iterable<string>): void;
+  uuid(): string;
+}
+
+/** The dialogs, messages and navigation the viewer's operations use. */
+export interface ViewerUi {
+  snack(message: string, kind?: 'success' | 'error' | 'notice' | 'info', durationMs?: number): void;
+  errorDialog(message: string, title?: string): Promise<void>;
+  confirm(options: { title: string; message: string; confirmText?: string; isDanger?: boolean }): Promise<boolean>;
+  input(options: { title: string; hint?: string; initialValue?: string }): Promise<string | null>;
+  /** Close the viewer, then show `message` on the screen below. */
+  closeWithMessage(message: string): void;
+}
+
+/**
+ * State and operations of the document viewer, apart from how they are drawn: page list, loading, selection,
+ * reorder, page deletion, renaming and deleting the document.
+ */
+export class ViewerController {
+  record: Document;
+  /** One entry per page; shared with the single page viewer, so it is edited in place. */
+  readonly pages: PageList = [];
+  displayedName: string;
+  loading = true;
+  processing = false;
+  sharing = false;
+  selectionMode = false;
+  readonly selected = new Set<number>();
+  changes = false;
+  readonly modifiedPages = new Set<number>();
+  readonly loader: PageLoader;
+  private readonly session: PageRenderSession<unknown>;
+  private open = true;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    record: Document,
+    private readonly services: ViewerServices,
+    private readonly ui: ViewerUi,
+  ) {
+    this.record = record;
+    this.displayedName = record.name;
+    this.session = new PageRenderSession(
+      {
+        fileLength: (path) => services.fileLength(path),
+        openDocument: (path) => services.openRendererDocument(path),
+        closeDocument: (document) => services.closeRendererDocument(document),
+        extractUsingDocument: (document, index, mb) =>
+          services.extractSinglePageFromPdfUsingDocument(document, index, mb),
+        extractSingle: (path, index) => services.extractSinglePageFromPdf(path, index),
+      },
+      record.filePath,
+    );
+    this.loader = new PageLoader({
+      render: (index) => this.session.render(index),
+      store: (index, path) => {
+        if (index < this.pages.length) this.pages[index] = path;
+        this.notify();
+      },
+      pageCount: () => this.pages.length,
+      isOpen: () => this.open,
+      schedule: (task, ms) => void setTimeout(task, ms),
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  notify(): void {
+    if (!this.open) return;
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  async init(preloaded: ReadonlyMap<number, string> | null): Promise<void> {
+    try {
+      if (preloaded && preloaded.size > 0) await this.initFromPreloaded(preloaded);
+      else await this.initFromPdf();
+    } catch (error) {
+      this.loading = false;
+      if (this.open) this.ui.snack(`Failed to load document: ${errorText(error)}`, 'error');
+    }
+    this.notify();
+  }
+
+  private async initFromPreloaded(preloaded: ReadonlyMap<number, string>): Promise<void> {
+    log(`Using ${preloaded.size} pre-loaded pages`);
+    let count = this.record.pageCount;
+    if (count < 1) count = await this.services.getPdfPageCount(this.record.filePath);
+    this.pages.splice(0, this.pages.length, ...Array.from({ length: count }, () => null));
+    for (const [index, path] of preloaded) {
+      if (index < 0 || index >= count) continue;
+      this.pages[index] = path;
+      this.loader.markLoaded(index);
+    }
+    for (const [index, path] of this.pages.entries()) {
+      if (path === null || (await this.services.fileExists(path))) continue;
+      await this.regenerateMissing(index, path);
+    }
+    this.loading = false;
+    log(`Initialized ${count} pages with ${this.loader.loaded.size} pre-loaded from cache`);
+  }
+
+  private async regenerateMissing(index: number, path: string): Promise<void> {
+    try {
+      log(`Cached image missing for page ${index} at ${path} - regenerating from PDF`);
+      const rendered = await this.services.extractSinglePageFromPdf(this.record.filePath, index);
+      if (rendered === null) {
+        this.pages[index] = null;
+        this.loader.unmarkLoaded(index);
+        return;
+      }
+      let kept = rendered;
+      try {
+        const cacheDir = await this.services.getDocumentPageCacheDirectory(this.record.id);
+        kept = `${cacheDir}/page_${index}.jpg`;
+        await this.services.copy(rendered, kept);
+      } catch {
+        log(`Error saving regenerated page ${index} to cache`);
+        kept = rendered;
+      }
+      this.pages[index] = kept;
+      this.loader.markLoaded(index);
+    } catch (error) {
+      log(`Error regenerating missing page image for page ${index}: ${errorText(error)}`);
+    }
+  }
+
+  private async initFromPdf(): Promise<void> {
+    const mode = fileSizeMode(await this.services.fileLength(this.record.filePath));
+    if (mode.logLine) log(mode.logLine);
+    this.loader.setMode(mode.slots, mode.conservative);
+    await this.session.switchTo(this.record.filePath, mode.sizeMB);
+    const count = await this.services.getPdfPageCount(this.record.filePath);
+    log(`Total pages: ${count}`);
+    this.pages.splice(0, this.pages.length, ...Array.from({ length: count }, () => null));
+    this.loading = false;
+    if (count > 0) void this.loader.load(0, true);
+  }
+
+  /** A tile was built: an empty page that is not loading gets a priority load, as a separate step. */
+  tileBuilt(index: number): void {
+    if (this.pages[index] !== null || this.loader.loading.has(index) || this.loader.queue.includes(index)) return;
+    setTimeout(() => {
+      if (this.open && this.pages[index] === null) void this.loader.load(index, true);
+    }, 0);
+  }
+
+  enterSelection(index?: number): void {
+    if (this.selectionMode) return;
+    this.selectionMode = true;
+    this.selected.clear();
+    if (index !== undefined) this.selected.add(index);
+    this.notify();
+  }
+
+  leaveSelection(): void {
+    this.selectionMode = false;
+    this.selected.clear();
+    this.notify();
+  }
+
+  toggleSelected(index: number): void {
+    if (this.selected.has(index)) this.selected.delete(index);
+    else this.selected.add(index);
+    this.notify();
+  }
+
+  /** Every empty entry rendered in index order; a page that cannot be rendered stays empty. */
+  async completePageList(): Promise<void> {
+    for (let index = 0; index < this.pages.length; index++) {
+      if (this.pages[index] !== null) continue;
+      const path = await this.services.extractSinglePageFromPdf(this.record.filePath, index);
+      if (path !== null && this.pages[index] === null) {
+        this.pages[index] = path;
+        this.loader.markLoaded(index);
+      }
+    }
+  }
+
+  /** Replace the page list's entries; loads still running for the old positions are discarded. */
+  private replacePages(next: PageList): void {
+    this.pages.splice(0, this.pages.length, ...next);
+    const loaded: number[] = [];
+    for (const [index, path] of next.entries()) if (path !== null) loaded.push(index);
+    this.loader.restart(loaded);
+  }
+
+  /** Drop page `from` onto page `to`: it lands directly before that page, and the document is written again. */
+  async dropPage(from: number, to: number): Promise<void> {
+    if (this.selectionMode || from === to || this.processing) return;
+    this.processing = true;
+    this.notify();
+    try {
+      await this.completePageList();
+    } finally {
+      this.processing = false;
+    }
+    this.replacePages(movePage(this.pages, from, to));
+    this.changes = true;
+    this.notify();
+    await this.save();
+  }
+
+  /** Writes the page list as the document's new PDF, when something changed. */
+  async save(): Promise<void> {
+    if (!this.changes) return;
+    this.processing = true;
+    this.notify();
+    try {
+      // Pages not rendered yet would otherwise be lost from the new PDF.
+      await this.completePageList();
+      const before = this.pages.filter((p): p is string => p !== null);
+      const { record, pages } = await writeDocumentFromPages(this.record, this.pages, {
+        generatePdfFromImages: (paths, name) => this.services.generatePdfFromImages(paths, name),
+        generateThumbnail: (image, name) => this.services.generateThumbnail(image, name),
+        getFileSize: (path) => this.services.getFileSize(path),
+        withNewFile: (old, file) => withNewFile(old, file),
+        updateDocument: (next) => this.services.updateDocument(next),
+        uuid: () => this.services.uuid(),
+      });
+      this.record = record;
+      await this.session.switchTo(record.filePath, record.fileSize / MB);
+      const cacheDir = await this.services.getDocumentPageCacheDirectory(record.id);
+      const synced = await rewritePageCache(cacheDir, await this.services.tempDirectory(), pages);
+      this.services.dropImages([...before, ...synced.filter((p): p is string => p !== null)]);
+      this.replacePages(synced);
+      this.changes = false;
+      if (this.open) this.ui.snack('Changes saved successfully', 'success');
+    } catch (error) {
+      if (this.open) await this.ui.errorDialog(`Failed to save changes: ${errorText(error)}`, 'Error');
+    } finally {
+      if (this.open) {
+        this.processing = false;
+        this.notify();
+      }
+    }
+  }
+
+  async deleteSelected(): Promise<void> {
+    const count = this.selected.size;
+    if (count === 0) return;
+    if (count >= this.pages.length) {
+      const confirmed = await this.ui.confirm({
+        title: 'Delete Document',
+        message: 'All pages are selected. This will delete the entire document. Continue?',
+        confirmText: 'Delete',
+        isDanger: true,
+      });
+      if (confirmed) await this.deleteDocument(false);
+      return;
+    }
+    const confirmed = await this.ui.confirm({
+      title: 'Delete Pages',
+      message: `Delete ${count} selected page(s)?`,
+      confirmText: 'Delete',
+      isDanger: true,
+    });
+    if (!confirmed || !this.open) return;
+    this.processing = true;
+    this.notify();
+    try {
+      await this.completePageList();
+      this.replacePages(removeIndexes(this.pages, this.selected));
+      this.selected.clear();
+      this.selectionMode = false;
+      this.changes = true;
+      this.notify();
+      await this.save();
+    } catch (error) {
+      if (this.open) await this.ui.errorDialog(`Failed to delete pages: ${errorText(error)}`, 'Error');
+    } finally {
+      if (this.open) {
+        this.processing = false;
+        this.notify();
+      }
+    }
+  }
+
+  async deleteDocument(askFirst: boolean): Promise<void> {
+    if (askFirst) {
+      const confirmed = await this.ui.confirm({
+        title: 'Delete Document',
+        message: 'Are you sure you want to delete this document? This action cannot be undone.',
+        confirmText: 'Delete',
+        isDanger: true,
+      });
+      if (!confirmed || !this.open) return;
+    }
+    this.processing = true;
+    this.notify();
+    try {
+      for (const path of this.pages) {
+        if (path !== null && (await this.services.fileExists(path).catch(() => false))) {
+          await Promise.resolve(this.services.deleteFile(path)).catch(() => undefined);
+        }
+      }
+      if (!(await this.services.deleteDocument(this.record.id))) throw new AppException('Failed to delete document');
+      this.ui.closeWithMessage('Document deleted');
+    } catch (error) {
+      if (this.open) await this.ui.errorDialog(`Could not delete document: ${errorText(error)}`, 'Error');
+      this.processing = false;
+      this.notify();
+    }
+  }
+
+  async rename(): Promise<void> {
+    const answer = await this.ui.input({ title: 'Rename Document', hint: 'Enter new name', initialValue: this.displayedName });
+    const name = answer?.trim();
+    if (!name || name === this.displayedName || !this.open) return;
+    this.processing = true;
+    this.notify();
+    try {
+      if (!(await this.services.renameDocument(this.record.id, name))) throw new AppException('Failed to rename');
+      this.displayedName = name;
+      this.record = this.record.copyWith({ name, modifiedAt: new Date() });
+      this.ui.snack('Document renamed', 'success');
+    } catch (error) {
+      if (this.open) await this.ui.errorDialog(`Could not rename document: ${errorText(error)}`, 'Error');
+    } finally {
+      this.processing = false;
+      this.notify();
+    }
+  }
+
+  /** The screen is closing: forget its images, tidy the temporary directory, close the renderer document. */
+  close(): void {
+    this.open = false;
+    this.services.dropImages(this.pages.filter((p): p is string => p !== null));
+    void (async () => {
+      try {
+        await this.services.clearTempFiles();
+        await this.services.enforceCacheSizeLimit();
+      } catch {
+        // housekeeping only
+      }
+    })();
+    void this.session.close();
+  }
+}
+
+function withNewFile(
+  record: Document,
+  file: { filePath: string; thumbnailPath: string | null; pageCount: number; fileSize: number },
+): Document {
+  return new Document({ ...record, ...file, modifiedAt: new Date() });
+}
