@@ -1,18 +1,13 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { useEffect } from 'react';
-import { setStatusBarColor } from './platform/display';
+import { MessengerHost } from './platform/messenger';
+import { ScreenStack } from './platform/navigation';
 import { HomeScreen } from './screens/home_screen';
-
-export const ACCENT = '#7C4DFF';
-
-const theme = createTheme({ palette: { primary: { main: ACCENT } } });
+import { AppThemeRoot } from './widgets/app_theme_root';
 
 export function FolvaneApp() {
-  useEffect(() => setStatusBarColor(ACCENT), []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <HomeScreen />
-    </ThemeProvider>
+    <AppThemeRoot mode="system">
+      <ScreenStack home={<HomeScreen />} />
+      <MessengerHost />
+    </AppThemeRoot>
   );
 }

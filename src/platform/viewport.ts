@@ -1,0 +1,64 @@
+import { useSyncExternalStore } from 'react';
+
+export interface ViewportSize {
+  width: number;
+  height: number;
+}
+
+let cachedSize: ViewportSize = { width: 0, height: 0 };
+
+function readSize(): ViewportSize {
+  const width = globalThis.innerWidth;
+  const height = globalThis.innerHeight;
+  if (width !== cachedSize.width || height !== cachedSize.height) cachedSize = { width, height };
+  return cachedSize;
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  globalThis.addEventListener('resize', onChange);
+  globalThis.visualViewport?.addEventListener('resize', onChange);
+  return () => {
+    globalThis.removeEventListener('resize', onChange);
+    globalThis.visualViewport?.removeEventListener('resize', onChange);
+  };
+}
+
+/** The window's size in CSS px, redrawn on every resize (rotation, split screen, desktop window). */
+export function useViewportSize(): ViewportSize {
+  return useSyncExternalStore(subscribeResize, readSize);
+}
+
+const darkQuery = () => globalThis.matchMedia('(prefers-color-scheme: dark)');
+
+function subscribeColorScheme(onChange: () => void): () => void {
+  const query = darkQuery();
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** Whether the system asks for a dark appearance, followed live. */
+export function usePrefersDark(): boolean {
+  return useSyncExternalStore(subscribeColorScheme, () => darkQuery().matches);
+}
+
+const TRANSITION_CLASS = 'folvane-theme-change';
+let transitionTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Lets every colour glide to its new value for `durationMs`, then removes the transitions again. */
+export function animateThemeChange(durationMs: number): void {
+  const root = document.documentElement;
+  root.style.setProperty('--folvane-theme-change-ms', `${durationMs}ms`);
+  root.classList.add(TRANSITION_CLASS);
+  clearTimeout(transitionTimer);
+  transitionTimer = setTimeout(() => root.classList.remove(TRANSITION_CLASS), durationMs);
+}
+
+/** The CSS that animateThemeChange switches on. */
+export const themeChangeStyles = {
+  [`html.${TRANSITION_CLASS} *, html.${TRANSITION_CLASS} *::before, html.${TRANSITION_CLASS} *::after`]: {
+    transition:
+      'background-color var(--folvane-theme-change-ms) linear, color var(--folvane-theme-change-ms) linear, ' +
+      'border-color var(--folvane-theme-change-ms) linear, fill var(--folvane-theme-change-ms) linear, ' +
+      'box-shadow var(--folvane-theme-change-ms) linear !important',
+  },
+};
