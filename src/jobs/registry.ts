@@ -1,4 +1,5 @@
 import type { JobTable } from '../platform/job_host';
+import { copyFileJob } from './file_copy_job';
 import { pdfImageSize } from './pdf_image_size';
 import { adjustImageJob, filterImageJob, filterPreviewJob } from './page_image_jobs';
 import { detectPageJob, scanPageJob } from './page_scan_jobs';
@@ -11,6 +12,7 @@ export const jobs = {
   adjustImage: adjustImageJob,
   detectPage: detectPageJob,
   scanPage: scanPageJob,
+  copyFile: copyFileJob,
 } satisfies JobTable;
 
 export type AppJobs = typeof jobs;

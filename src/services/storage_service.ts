@@ -1,0 +1,287 @@
+import { detectImageFormat } from '../kernels/image_header';
+import { resizeBilinear } from '../kernels/resize';
+import { getApplicationDocumentsDirectory, getTemporaryDirectory } from '../platform/directories';
+import { errorText } from '../platform/errors';
+import * as fs from '../platform/fs';
+import * as gallery from '../platform/gallery';
+import { GalleryError } from '../platform/gallery';
+import { decodeImage, encodeJpeg } from '../platform/image_codec';
+import { log } from '../platform/log';
+import { writeWholeFile } from '../utils/whole_file_write';
+
+const APP_DIRECTORY = 'folvane';
+const ALBUM = 'Folvane';
+const THUMBNAIL_SIZE = 200;
+const THUMBNAIL_QUALITY = 80;
+const DEFAULT_CACHE_LIMIT = 50 * 1024 * 1024;
+const STALE_TEMP_AGE_MS = 24 * 60 * 60 * 1000;
+
+/** Prefixes of temporary page files that a cleanup removes, in the order they are tested. */
+export const TEMP_FILE_PREFIXES = ['pdf_page_', 'filtered_', 'rotated_', 'page_'] as const;
+
+/** Where the app may delete files: its own directories, never the database pool or anything else. */
+const DELETABLE_ROOTS = ['/documents', '/tmp', '/external'];
+
+/**
+ * True for a name that stays one entry inside its directory: not empty, no separators, not "." or "..".
+ * Ids and file names from outside pass through this before they become part of a path.
+ */
+export function isPlainFileName(name: string): boolean {
+  return name.length > 0 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+class InvalidNameError extends Error {}
+
+function plain(name: string): string {
+  if (!isPlainFileName(name)) throw new InvalidNameError(`Invalid file name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+const MIME = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', bmp: 'image/bmp', webp: 'image/webp' };
+
+/** Owns every path of the library, the page caches, thumbnails, the temporary files and gallery saves. */
+export class StorageService {
+  private static created: StorageService | null = null;
+
+  static get instance(): StorageService {
+    StorageService.created ??= new StorageService();
+    return StorageService.created;
+  }
+
+  private constructor() {}
+
+  private async ensured(path: string): Promise<string> {
+    // A directory that cannot be made shows up as a clear failure at the first write into it.
+    await fs.createDirectory(path).catch(() => undefined);
+    return path;
+  }
+
+  async getAppDirectory(): Promise<string> {
+    return this.ensured(fs.joinPath(await getApplicationDocumentsDirectory(), APP_DIRECTORY));
+  }
+
+  async getDocumentsDirectory(): Promise<string> {
+    return this.ensured(fs.joinPath(await this.getAppDirectory(), 'documents'));
+  }
+
+  async getPageCacheBaseDirectory(): Promise<string> {
+    return this.ensured(fs.joinPath(await this.getAppDirectory(), 'page_cache'));
+  }
+
+  /** The page cache of one document. A document id that is not a plain name is refused with an error. */
+  async getDocumentPageCacheDirectory(documentId: string): Promise<string> {
+    return this.ensured(fs.joinPath(await this.getPageCacheBaseDirectory(), plain(documentId)));
+  }
+
+  async getThumbnailsDirectory(): Promise<string> {
+    return this.ensured(fs.joinPath(await this.getAppDirectory(), 'thumbnails'));
+  }
+
+  async getSignaturesDirectory(): Promise<string> {
+    return this.ensured(fs.joinPath(await this.getAppDirectory(), 'signatures'));
+  }
+
+  /** The platform's temporary directory (the platform makes it). */
+  async getTempDirectory(): Promise<string> {
+    return getTemporaryDirectory();
+  }
+
+  /** The path of the page-cache directory without creating anything. */
+  private async pageCachePath(documentId: string): Promise<string> {
+    return fs.joinPath(await this.getAppDirectory(), 'page_cache', plain(documentId));
+  }
+
+  /** Index → path of "page_{index}.jpg" for the pages 0..pageCount-1 present in the document's cache. */
+  async getDocumentPageCache(documentId: string, pageCount: number): Promise<Map<number, string>> {
+    const pages = new Map<number, string>();
+    try {
+      const dir = await this.pageCachePath(documentId);
+      if (!(await fs.directoryExists(dir))) return pages;
+      for (let index = 0; index < pageCount; index++) {
+        const path = fs.joinPath(dir, `page_${index}.jpg`);
+        if (await fs.fileExists(path)) pages.set(index, path);
+      }
+    } catch {
+      // What was found so far stands.
+    }
+    return pages;
+  }
+
+  async clearDocumentPageCache(documentId: string): Promise<void> {
+    try {
+      const dir = await this.pageCachePath(documentId);
+      if (!(await fs.directoryExists(dir))) return;
+      for (const entry of await fs.list(dir)) {
+        if (entry.kind === 'file') await fs.deleteFile(fs.joinPath(dir, entry.name)).catch(() => undefined);
+      }
+      await fs.deleteRecursive(dir);
+    } catch {
+      // Ignored: the next preload starts over anyway.
+    }
+  }
+
+  /** A 200 x 200 JPEG (quality 80) of the upright image, squeezed to the square; null when it cannot be made. */
+  async generateThumbnail(imagePath: string, thumbnailName: string): Promise<string | null> {
+    try {
+      if (!(await fs.fileExists(imagePath))) return null;
+      const target = fs.joinPath(await this.getThumbnailsDirectory(), plain(thumbnailName));
+      const image = await decodeImage(await fs.readBytes(imagePath), { applyOrientation: true });
+      const jpeg = await encodeJpeg(resizeBilinear(image, THUMBNAIL_SIZE, THUMBNAIL_SIZE), THUMBNAIL_QUALITY);
+      await writeWholeFile(target, jpeg);
+      return target;
+    } catch (error) {
+      log(`Error generating thumbnail: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async getFileSize(path: string): Promise<number> {
+    try {
+      return await fs.length(path);
+    } catch {
+      return 0;
+    }
+  }
+
+  /** True when the file existed and is gone. Only files under the app's own directories can be deleted. */
+  async deleteFile(path: string): Promise<boolean> {
+    try {
+      const parts = fs.pathParts(path);
+      if (!DELETABLE_ROOTS.includes(`/${parts[0]}`) || parts.length < 2) return false;
+      if (!(await fs.fileExists(path))) return false;
+      await fs.deleteFile(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Bytes of every file under the app directory; a failure ends the walk with the sum so far. */
+  async getTotalStorageUsed(): Promise<number> {
+    let total = 0;
+    const walk = async (dir: string): Promise<void> => {
+      for (const entry of await fs.list(dir)) {
+        if (entry.kind === 'file') total += entry.size;
+        else await walk(fs.joinPath(dir, entry.name));
+      }
+    };
+    try {
+      await walk(await this.getAppDirectory());
+    } catch {
+      // The sum so far stands.
+    }
+    return total;
+  }
+
+  /** Bytes of the files directly in the temporary directory (all names). */
+  async getTempCacheSize(): Promise<number> {
+    try {
+      const entries = await fs.list(await this.getTempDirectory());
+      return entries.reduce((sum, entry) => sum + (entry.kind === 'file' ? entry.size : 0), 0);
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Removes the files of the temporary directory that `select` picks; returns how many and their bytes. */
+  private async removeTempFiles(select: (entry: fs.DirEntry) => boolean): Promise<{ count: number; bytes: number }> {
+    const freed = { count: 0, bytes: 0 };
+    const tmp = await this.getTempDirectory();
+    if (!(await fs.directoryExists(tmp))) return freed;
+    for (const entry of await fs.list(tmp)) {
+      if (entry.kind !== 'file' || !select(entry)) continue;
+      try {
+        const path = fs.joinPath(tmp, entry.name);
+        const size = await fs.length(path);
+        await fs.deleteFile(path);
+        freed.count += 1;
+        freed.bytes += size;
+      } catch {
+        // Gone already (an overlapping cleanup) or locked: skipped and not counted.
+      }
+    }
+    return freed;
+  }
+
+  /** Deletes the temporary page files (by prefix), whatever their age. */
+  async clearTempFiles(): Promise<void> {
+    try {
+      const { count, bytes } = await this.removeTempFiles((e) => TEMP_FILE_PREFIXES.some((p) => e.name.startsWith(p)));
+      if (count > 0) log(`Temp cleanup: ${count} files, ${this.formatBytes(bytes)} freed`);
+    } catch {
+      // Ends silently.
+    }
+  }
+
+  /**
+   * Deletes every temporary file last written more than a day ago, whatever its name. A browser never
+   * empties the temporary directory the way a phone does, so start-up does it.
+   */
+  async clearStaleTempFiles(maxAgeMs = STALE_TEMP_AGE_MS, now = Date.now()): Promise<void> {
+    try {
+      const { count, bytes } = await this.removeTempFiles((e) => now - e.modified > maxAgeMs);
+      if (count > 0) log(`Stale temp cleanup: ${count} files, ${this.formatBytes(bytes)} freed`);
+    } catch {
+      // Ends silently.
+    }
+  }
+
+  /** Runs the temp cleanup when the temporary directory holds more than `maximum` bytes. */
+  async enforceCacheSizeLimit(maximum = DEFAULT_CACHE_LIMIT): Promise<void> {
+    try {
+      const size = await this.getTempCacheSize();
+      if (size > maximum) {
+        log(`Cache size ${this.formatBytes(size)} exceeds limit ${this.formatBytes(maximum)}. Clearing...`);
+        await this.clearTempFiles();
+      }
+    } catch {
+      // Ignored.
+    }
+  }
+
+  formatBytes(bytes: number): string {
+    if (bytes < 1024) return `${bytes} B`;
+    if (bytes < 1048576) return `${(bytes / 1024).toFixed(1)} KB`;
+    if (bytes < 1073741824) return `${(bytes / 1048576).toFixed(1)} MB`;
+    return `${(bytes / 1073741824).toFixed(1)} GB`;
+  }
+
+  /**
+   * Saves the image into the gallery album "Folvane", else into the gallery without an album.
+   * Returns where it went ("Gallery/Folvane/{name}" or "Gallery/{name}"), or null when it could not be saved.
+   */
+  async saveToGallery(fileName: string, imagePath: string): Promise<string | null> {
+    log(`Attempting to save image to gallery: ${fileName}`);
+    let image: Blob;
+    try {
+      plain(fileName);
+      const bytes = await fs.readBytes(imagePath);
+      const format = detectImageFormat(bytes);
+      image = new Blob([bytes], { type: format ? MIME[format] : 'application/octet-stream' });
+    } catch (error) {
+      log(`Error saving to gallery: ${errorText(error)}`);
+      return null;
+    }
+    try {
+      if (!(await gallery.hasAlbumAccess()) && !(await gallery.requestAlbumAccess())) {
+        log('Error saving to gallery: Gallery album permission denied');
+        return null;
+      }
+      await gallery.saveToAlbum(ALBUM, fileName, image);
+      log(`Successfully saved image to gallery album: ${fileName}`);
+      return `Gallery/${ALBUM}/${fileName}`;
+    } catch (error) {
+      log(`Error saving to gallery album: ${errorText(error)}`);
+      if (!(error instanceof GalleryError)) return null;
+    }
+    try {
+      if (!(await gallery.hasAccess()) && !(await gallery.requestAccess())) return null;
+      await gallery.saveImage(fileName, image);
+      log(`Successfully saved image to gallery (no album): ${fileName}`);
+      return `Gallery/${fileName}`;
+    } catch (error) {
+      log(`Error saving to gallery: ${errorText(error)}`);
+      return null;
+    }
+  }
+}
