@@ -37,13 +37,13 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-async function withStore<T>(mode: IDBTransactionMode, use: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function withStore<T>(mode: IDBTransactionMode, request: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await openDb();
   try {
     return await new Promise<T>((resolve, reject) => {
-      const request = use(db.transaction(STORE, mode).objectStore(STORE));
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+      const pending = request(db.transaction(STORE, mode).objectStore(STORE));
+      pending.onsuccess = () => resolve(pending.result);
+      pending.onerror = () => reject(pending.error ?? new Error('IndexedDB request failed'));
     });
   } finally {
     db.close();
