@@ -1,0 +1,313 @@
+import { pageFormatForImage } from '../kernels/pdf_page_geometry';
+import {
+  MAX_BITMAP_BYTES,
+  encodeWithSizeLadder,
+  fileSizeMB,
+  renderDpiForFileSize,
+  renderPixelSize,
+} from '../kernels/pdf_render_rules';
+import { getTemporaryDirectory } from '../platform/directories';
+import { AppException, errorText } from '../platform/errors';
+import { fileExists, joinPath, length, readBytes, writeBytes } from '../platform/fs';
+import { encodeJpeg, imageFromBgra } from '../platform/image_codec';
+import { jobPool } from '../platform/job_pool';
+import { log } from '../platform/log';
+import { pdfRenderer, type PdfDocument, type PdfRenderer } from '../platform/pdf_renderer';
+import { PdfWriter } from '../platform/pdf_writer';
+import { printPdfDocument } from '../platform/printing';
+import { StorageService } from './storage_service';
+
+export type { PdfDocument } from '../platform/pdf_renderer';
+
+const BATCH_SIZE = 15;
+const BATCH_PAUSE_MS = 100;
+const PRELOAD_GROUP = 5;
+const PRELOAD_PAUSE_MS = 100;
+const EXTRACT_PAUSE_MS = 50;
+
+/** How the page-size step is reached: one background job per image. */
+export type ImageSizeStep = (bytes: Uint8Array) => Promise<{ width: number; height: number } | null>;
+
+/** Waits between batches and groups so the interface can redraw; replaceable to measure without the pauses. */
+export type Pause = (ms: number) => Promise<void>;
+
+/** Rendered page file name; one stamp serves all pages of one call. */
+export function pageFileName(index: number, stamp: number): string {
+  return `pdf_page_${index}_${stamp}.jpg`;
+}
+
+const sleep: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface RenderCall {
+  document: PdfDocument;
+  index: number;
+  dpi: number;
+  path: string;
+  verb: string;
+}
+
+/** Turns page images into PDF files and PDF pages back into JPEG files; never throws to its callers. */
+export class PdfService {
+  private static shared: PdfService | null = null;
+
+  static get instance(): PdfService {
+    PdfService.shared ??= new PdfService(StorageService.instance);
+    return PdfService.shared;
+  }
+
+  constructor(
+    private readonly storage: Pick<StorageService, 'getDocumentsDirectory'>,
+    private readonly renderer: PdfRenderer = pdfRenderer(),
+    private readonly imageSize: ImageSizeStep = (bytes) => jobPool().run('pdfImageSize', bytes),
+    private readonly pause: Pause = sleep,
+  ) {}
+
+  // ---- writing ----
+
+  /**
+   * Writes one PDF page per image (A4 wide, the image's aspect ratio, the image edge to edge) into the
+   * documents directory under the file name, replacing a file of that name. Missing and unreadable images
+   * are left out. Returns the PDF's path, or null when nothing could be written.
+   */
+  async generatePdfFromImages(
+    imagePaths: readonly string[],
+    outputFileName: string,
+    onProgress?: (current: number, total: number) => void,
+  ): Promise<string | null> {
+    const total = imagePaths.length;
+    if (total === 0) return null;
+    try {
+      log(`Starting PDF generation for ${total} pages`);
+      const writer = await PdfWriter.create();
+      for (let first = 0; first < total; first += BATCH_SIZE) {
+        const last = Math.min(first + BATCH_SIZE, total);
+        log(`Processing batch ${first / BATCH_SIZE + 1}: pages ${first + 1}-${last}`);
+        for (let i = first; i < last; i++) {
+          if (await this.addImagePage(writer, imagePaths[i], i + 1)) onProgress?.(i + 1, total);
+        }
+        if (last < total) await this.pause(BATCH_PAUSE_MS);
+      }
+      if (writer.pageCount === 0) throw new AppException('No valid pages to generate PDF');
+      const path = joinPath(await this.storage.getDocumentsDirectory(), outputFileName);
+      log(`Saving PDF to ${path}`);
+      await writeBytes(path, await writer.save());
+      log(`PDF generated successfully with ${writer.pageCount} pages`);
+      return path;
+    } catch (error) {
+      log(`Error generating PDF: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** True when the page was added. */
+  private async addImagePage(writer: PdfWriter, path: string, position: number): Promise<boolean> {
+    try {
+      if (!(await fileExists(path))) {
+        log(`Image not found: ${path}`);
+        return false;
+      }
+      const bytes = await readBytes(path);
+      // The job takes its own copy: the bytes are embedded as they are afterwards.
+      const size = await this.imageSize(bytes.slice());
+      if (!size || size.width <= 0 || size.height <= 0) {
+        log(`Failed to decode image: ${path}`);
+        return false;
+      }
+      const image = await writer.loadImage(bytes);
+      if (!image) return false;
+      writer.addImagePage(image, pageFormatForImage(size.width, size.height));
+      return true;
+    } catch (error) {
+      log(`Error processing page ${position}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  // ---- reading ----
+
+  /** Opens a PDF in the renderer for repeated single-page renders; the caller closes it. */
+  openDocument(path: string): Promise<PdfDocument> {
+    return this.renderer.openDocument(path);
+  }
+
+  async closeDocument(document: PdfDocument): Promise<void> {
+    try {
+      await this.renderer.closeDocument(document);
+    } catch (error) {
+      log(`Error closing PDF: ${errorText(error)}`);
+    }
+  }
+
+  /** Number of pages, at least 1 (also for a missing, damaged or empty file). */
+  async getPdfPageCount(pdfPath: string): Promise<number> {
+    try {
+      if (!(await fileExists(pdfPath))) {
+        log(`PDF file not found: ${pdfPath}`);
+        return 1;
+      }
+      const document = await this.renderer.openDocument(pdfPath);
+      const count = document.pageCount;
+      log(`PDF page count: ${count}`);
+      await this.closeDocument(document);
+      return Math.max(1, count);
+    } catch (error) {
+      log(`Error getting PDF page count: ${errorText(error)}`);
+      return 1;
+    }
+  }
+
+  /** Renders one page to "pdf_page_{index}_{ms}.jpg" in the temporary directory; null on failure. */
+  async extractSinglePageFromPdf(pdfPath: string, pageIndex: number): Promise<string | null> {
+    let document: PdfDocument | null = null;
+    try {
+      if (!(await fileExists(pdfPath))) throw new AppException('PDF file not found');
+      const sizeMB = fileSizeMB(await length(pdfPath));
+      log(`Extracting page ${pageIndex} from ${sizeMB.toFixed(1)} MB PDF`);
+      const path = joinPath(await getTemporaryDirectory(), pageFileName(pageIndex, Date.now()));
+      document = await this.renderer.openDocument(pdfPath);
+      if (!this.inRange(document, pageIndex, '')) return null;
+      try {
+        const call = { document, index: pageIndex, dpi: renderDpiForFileSize(sizeMB), path, verb: 'rendered' };
+        return await this.renderPageOrLog(call, `Failed to render page ${pageIndex}`);
+      } catch (error) {
+        log(`Error extracting page ${pageIndex}: ${errorText(error)}`);
+        return null;
+      }
+    } catch (error) {
+      log(`Error extracting page ${pageIndex} from PDF: ${errorText(error)}`);
+      return null;
+    } finally {
+      if (document) await this.closeDocument(document);
+    }
+  }
+
+  /**
+   * As extractSinglePageFromPdf on a document the caller keeps open, at the resolution of the given file
+   * size. A document of a restarted renderer is opened again first.
+   */
+  async extractSinglePageFromPdfUsingDocument(
+    document: PdfDocument,
+    pageIndex: number,
+    sizeMB: number,
+  ): Promise<string | null> {
+    try {
+      const path = joinPath(await getTemporaryDirectory(), pageFileName(pageIndex, Date.now()));
+      await this.renderer.reopen(document);
+      if (!this.inRange(document, pageIndex, ' for cached document')) return null;
+      const call = { document, index: pageIndex, dpi: renderDpiForFileSize(sizeMB), path };
+      return await this.renderPageOrLog(
+        { ...call, verb: 'rendered from cached document' },
+        `Failed to render page ${pageIndex} from cached document`,
+      );
+    } catch (error) {
+      log(`Error extracting page ${pageIndex} from cached document: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Renders every page, reporting (page number, total) after each; index → path of the pages rendered. */
+  async preloadAllPages(
+    pdfPath: string,
+    onProgress: (current: number, total: number) => void,
+  ): Promise<Map<number, string>> {
+    const pages = new Map<number, string>();
+    let document: PdfDocument | null = null;
+    try {
+      if (!(await fileExists(pdfPath))) throw new AppException('PDF file not found');
+      const dpi = renderDpiForFileSize(fileSizeMB(await length(pdfPath)));
+      document = await this.renderer.openDocument(pdfPath);
+      const n = document.pageCount;
+      log(`Pre-loading ${n}/${n} pages from PDF`);
+      const stamp = Date.now();
+      const dir = await getTemporaryDirectory();
+      for (let index = 0; index < n; index++) {
+        try {
+          const path = joinPath(dir, pageFileName(index, stamp));
+          const call = { document, index, dpi, path, verb: 'preloaded' };
+          if (await this.renderPageOrLog(call, `Failed to render page ${index} during preload`)) {
+            pages.set(index, path);
+            onProgress(index + 1, n);
+          }
+        } catch (error) {
+          log(`Error pre-loading page ${index}: ${errorText(error)}`);
+        }
+        if ((index + 1) % PRELOAD_GROUP === 0 && index + 1 < n) await this.pause(PRELOAD_PAUSE_MS);
+      }
+      log(`Pre-loaded ${pages.size}/${n} pages successfully`);
+    } catch (error) {
+      log(`Error pre-loading PDF: ${errorText(error)}`);
+    } finally {
+      if (document) await this.closeDocument(document);
+    }
+    return pages;
+  }
+
+  /** Renders every page in order; pages that fail are left out of the list. */
+  async extractImagesFromPdf(pdfPath: string): Promise<string[]> {
+    const paths: string[] = [];
+    let document: PdfDocument | null = null;
+    try {
+      if (!(await fileExists(pdfPath))) throw new AppException('PDF file not found');
+      const dpi = renderDpiForFileSize(fileSizeMB(await length(pdfPath)));
+      const count = await this.getPdfPageCount(pdfPath);
+      log(`Extracting ${count} pages from PDF`);
+      document = await this.renderer.openDocument(pdfPath);
+      const stamp = Date.now();
+      const dir = await getTemporaryDirectory();
+      for (let index = 0; index < count && index < document.pageCount; index++) {
+        try {
+          const path = joinPath(dir, pageFileName(index, stamp));
+          const call = { document, index, dpi, path, verb: 'extracted' };
+          if (await this.renderPageOrLog(call, `Failed to render page ${index} during extraction`)) paths.push(path);
+        } catch (error) {
+          log(`Error extracting page ${index}: ${errorText(error)}`);
+        }
+        if (index < count - 1) await this.pause(EXTRACT_PAUSE_MS);
+      }
+      log(`Extracted ${paths.length} pages successfully`);
+    } catch (error) {
+      log(`Error extracting images from PDF: ${errorText(error)}`);
+    } finally {
+      if (document) await this.closeDocument(document);
+    }
+    return paths;
+  }
+
+  /** Hands the PDF's bytes to the printing service as the job "Document"; a missing file does nothing. */
+  async printPdf(pdfPath: string): Promise<void> {
+    try {
+      if (!(await fileExists(pdfPath))) return;
+      await printPdfDocument(await readBytes(pdfPath), 'Document');
+    } catch (error) {
+      log(`Error printing PDF: ${errorText(error)}`);
+    }
+  }
+
+  // ---- shared render steps ----
+
+  private inRange(document: PdfDocument, index: number, suffix: string): boolean {
+    if (index >= 0 && index < document.pageCount) return true;
+    log(`Page ${index} out of range (0-${document.pageCount - 1})${suffix}`);
+    return false;
+  }
+
+  /** Renders, encodes by the size ladder and writes one page; null (with the failure line) if not rendered. */
+  private async renderPageOrLog(call: RenderCall, failure: string): Promise<string | null> {
+    const { document, index, dpi, path, verb } = call;
+    const points = document.pages[index];
+    const { width, height } = renderPixelSize(points.width, points.height, dpi);
+    if (width * height * 4 > MAX_BITMAP_BYTES) {
+      throw new AppException(`length must be in the range [0, ${MAX_BITMAP_BYTES}].`);
+    }
+    const bitmap = await this.renderer.renderPage(document, index, width, height);
+    if (!bitmap) {
+      log(failure);
+      return null;
+    }
+    const image = imageFromBgra(bitmap.bgra, bitmap.width, bitmap.height);
+    const { bytes, kb } = await encodeWithSizeLadder((quality) => encodeJpeg(image, quality));
+    await writeBytes(path, bytes);
+    log(`Page ${index} ${verb}: ${kb}KB at ${dpi} DPI`);
+    return path;
+  }
+}
