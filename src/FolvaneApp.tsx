@@ -1,13 +1,24 @@
+import { useState } from 'react';
+import { AppRoot } from './AppRoot';
 import { MessengerHost } from './platform/messenger';
 import { ScreenStack } from './platform/navigation';
+import { createStores, StoresProvider } from './providers/stores';
 import { HomeScreen } from './screens/home_screen';
 import { AppThemeRoot } from './widgets/app_theme_root';
 
 export function FolvaneApp() {
+  // The four stores, one each for the life of the app.
+  const [stores] = useState(createStores);
   return (
-    <AppThemeRoot mode="system">
-      <ScreenStack home={<HomeScreen />} />
-      <MessengerHost />
-    </AppThemeRoot>
+    <StoresProvider stores={stores}>
+      <AppRoot>
+        {(themeMode) => (
+          <AppThemeRoot mode={themeMode}>
+            <ScreenStack home={<HomeScreen />} />
+            <MessengerHost />
+          </AppThemeRoot>
+        )}
+      </AppRoot>
+    </StoresProvider>
   );
 }

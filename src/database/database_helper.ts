@@ -2,8 +2,15 @@ import { Document } from '../models/document';
 import { Folder } from '../models/folder';
 import { formatLocalIso, now } from '../models/local_date_time';
 import { SignatureModel } from '../models/signature';
-import { type SqlRow, SqliteClient, type SqliteLocation, type SqlValue } from '../platform/sqlite_client';
 import { log } from '../platform/log';
+import {
+  ownershipLockName,
+  type SqlRow,
+  SqliteClient,
+  type SqliteLocation,
+  type SqlValue,
+} from '../platform/sqlite_client';
+import { claimOwnership, waitForOwnership } from '../platform/tab_ownership';
 import { schemaStatements, SCHEMA_VERSION, upgradeStatements } from './schema';
 
 export const DATABASE_NAME = 'folvane.db';
@@ -47,6 +54,16 @@ export class DatabaseHelper {
       throw error;
     });
     return this.opening;
+  }
+
+  /** True when this tab owns the library; false while another tab of the app has it open. */
+  claimOwnership(): Promise<boolean> {
+    return claimOwnership(ownershipLockName(this.location.directory));
+  }
+
+  /** Resolves once this tab owns the library (when the other tab has closed). */
+  waitForOwnership(): Promise<void> {
+    return waitForOwnership(ownershipLockName(this.location.directory));
   }
 
   /** Gives the database back (tests, benchmarks); the app never calls this. */

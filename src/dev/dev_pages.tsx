@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
 
 /** Pages for trying pieces by hand and for journeys that run before the real entry exists. */
-export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {};
+export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {
+  qr: () => import('./qr_scanner_page'),
+};

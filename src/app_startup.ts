@@ -1,0 +1,55 @@
+import { DatabaseHelper } from './database/database_helper';
+import { errorText } from './platform/errors';
+import { log } from './platform/log';
+import type { Stores } from './providers/stores';
+import { deleteDocumentFiles } from './providers/document_files';
+import { StorageService } from './services/storage_service';
+
+/** The temporary directory's cap: 50 MB. */
+export const TEMP_CACHE_LIMIT_BYTES = 52428800;
+
+/** Loads the stored choices and the folders in turn, then starts the housekeeping without waiting for it. */
+export async function runStartupSequence(stores: Stores): Promise<void> {
+  await stores.themeProvider.loadThemePreference();
+  await stores.settingsProvider.loadSettings();
+  await stores.folderProvider.loadFolders();
+  void cleanupCacheOnStartup();
+}
+
+/** Keeps the temporary directory small and removes expired documents; failures are only logged. */
+export async function cleanupCacheOnStartup(database: DatabaseHelper = DatabaseHelper.instance): Promise<void> {
+  try {
+    const storage = StorageService.instance;
+    await storage.clearTempFiles();
+    log('✓ Temp files cleared on startup');
+    // The browser never empties our temporary directory as a phone would.
+    await storage.clearStaleTempFiles();
+    await storage.enforceCacheSizeLimit(TEMP_CACHE_LIMIT_BYTES);
+    await cleanupExpiredDocuments(database);
+    log(`Cache size after cleanup: ${storage.formatBytes(await storage.getTempCacheSize())}`);
+  } catch (error) {
+    log(`Error during cache cleanup: ${errorText(error)}`);
+  }
+}
+
+/** Deletes the documents created more than 7 days ago: their PDF and thumbnail, then their rows. */
+export async function cleanupExpiredDocuments(database: DatabaseHelper = DatabaseHelper.instance): Promise<void> {
+  try {
+    const expired = await database.getOldDocuments();
+    if (expired.length === 0) {
+      log('✓ No expired documents to delete');
+      return;
+    }
+    for (const document of expired) {
+      try {
+        await deleteDocumentFiles(document);
+      } catch (error) {
+        log(`Error deleting files for document ${document.id}: ${errorText(error)}`);
+      }
+    }
+    const count = await database.deleteExpiredDocuments();
+    log(`✓ Deleted ${count} expired document(s) (older than 7 days)`);
+  } catch (error) {
+    log(`Error during expired document cleanup: ${errorText(error)}`);
+  }
+}
