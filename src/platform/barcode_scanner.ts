@@ -97,7 +97,6 @@ export class BarcodeScannerController {
   // Bumped by every stop: a frame decoded for an earlier run is never delivered.
   private run = 0;
   private lastDelivery = -Infinity;
-  private released = false;
 
   constructor(readonly settings: ScannerSettings = defaultScannerSettings) {
     this.state = {
@@ -140,16 +139,12 @@ export class BarcodeScannerController {
 
   start(): Promise<void> {
     return this.enqueue(async () => {
-      if (this.released || this.camera) return;
+      if (this.camera) return;
       const facing = this.state.cameraDirection === 'back' ? 'environment' : 'user';
       const result = await openCamera({ facing });
       if (result.status !== 'granted') {
         log(`Error starting scanner: ${result.message}`);
         this.update({ isInitialized: true, isRunning: false, error: errorOf(result) });
-        return;
-      }
-      if (this.released) {
-        result.camera.release();
         return;
       }
       const camera = result.camera;
@@ -197,15 +192,13 @@ export class BarcodeScannerController {
     });
   }
 
-  /** Stops the camera for good and ends the worker. */
+  /** Stops the camera, ends the worker and drops every listener; a later start begins afresh. */
   release(): Promise<void> {
     this.run++;
-    this.released = true;
     this.detectionListeners.clear();
     return this.enqueue(async () => {
       this.closeCamera();
       this.decoder.terminate();
-      this.stateListeners.clear();
     });
   }
 
@@ -228,7 +221,7 @@ export class BarcodeScannerController {
 
   private async scan(run: number): Promise<void> {
     let failures = 0;
-    while (run === this.run && !this.released) {
+    while (run === this.run) {
       const started = performance.now();
       if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && this.video.videoWidth > 0) {
         try {

@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { chromiumArgs, chromiumPath } from '../support/chromium';
+
+const cameraFile = fileURLToPath(new URL('../fixtures/camera/qr_two.mjpeg', import.meta.url));
+test.use({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true, cameraFile }) } });
+
+test.describe('two codes in one frame', () => {
+  test('open the result once, for the first code', async ({ page, context }) => {
+    await context.grantPermissions(['camera']);
+    await page.goto('/?dev=qr');
+    await expect(page.getByRole('heading', { name: 'QR Code Result' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('qr-content')).toHaveText('https://example.com/first');
+    // Detections keep arriving while the result is pushed; none opens a second result.
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('heading', { name: 'QR Code Result' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
+  });
+});
