@@ -1,6 +1,6 @@
 import type { RgbaImage } from '../kernels/rgba';
 import { detectPage } from '../kernels/page_edges/detect';
-import type { Quad } from '../kernels/page_edges/geometry';
+import { scaleQuad, type Quad } from '../kernels/page_edges/geometry';
 import { correctedSize } from '../kernels/page_edges/homography';
 import { warpPerspective } from '../kernels/page_edges/warp';
 import { decodeImage } from '../platform/image_codec';
@@ -12,7 +12,7 @@ export interface ScanPageJobMap {
   /** The picture as taken or picked (any common format). */
   source: Blob;
   outputPath: string;
-  /** The live outline, in the picture's pixels: detection starts from it. */
+  /** The live outline, relative to the picture's size (0..1): detection starts from it. */
   seed?: Quad | null;
   /** Corners chosen by hand: used as they are, without detection. */
   corners?: Quad;
@@ -35,7 +35,8 @@ export function detectPageJob(frame: RgbaImage): Quad | null {
 /** Finds the page (or takes the given corners), flattens it and writes it as a JPEG. */
 export async function scanPageJob(map: ScanPageJobMap): Promise<ScannedPage> {
   const image = await decodeImage(map.source, { applyOrientation: true });
-  const corners = map.corners ?? detectPage(image, { seed: map.seed });
+  const seed = map.seed ? scaleQuad(map.seed, image.width, image.height) : null;
+  const corners = map.corners ?? detectPage(image, { seed });
   let page = image;
   if (corners) {
     const size = correctedSize(corners, image.width, image.height);

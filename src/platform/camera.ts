@@ -15,6 +15,8 @@ export interface Camera {
   setTorch(on: boolean): Promise<boolean>;
   /** Reopens on the other camera (front/back); keeps the current one when there is no other. */
   switchCamera(): Promise<void>;
+  /** A still at the camera's photo resolution, where the browser can take one (ImageCapture); else null. */
+  takePhoto(): Promise<Blob | null>;
   /** Stops every track. */
   release(): void;
   onStreamChange(listener: (stream: MediaStream) => void): () => void;
@@ -103,6 +105,20 @@ class StreamCamera implements Camera {
     if (stream.getVideoTracks()[0]?.getSettings().deviceId !== before) this.facing = next;
     this.stream = stream;
     for (const listener of this.listeners) listener(stream);
+  }
+
+  async takePhoto(): Promise<Blob | null> {
+    const track = this.track;
+    if (!track || track.readyState !== 'live' || typeof ImageCapture === 'undefined') return null;
+    try {
+      // Some devices never answer: a still that takes too long falls back to the caller's video frame.
+      const photo = new ImageCapture(track).takePhoto();
+      const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000));
+      const blob = await Promise.race([photo, timeout]);
+      return blob && blob.size > 0 ? blob : null;
+    } catch {
+      return null;
+    }
   }
 
   release(): void {

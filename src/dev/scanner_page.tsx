@@ -1,0 +1,68 @@
+import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { FolvaneApp } from '../FolvaneApp';
+import { scanDocuments } from '../platform/document_scanner';
+import { errorText } from '../platform/errors';
+import { readBlob } from '../platform/fs';
+import { push } from '../platform/navigation';
+
+let opened = false;
+
+interface Shown {
+  path: string;
+  url: string;
+}
+
+/** Starts the document scanner with a chosen page limit and shows what it returns. */
+function ScannerTryOut() {
+  const [limit, setLimit] = useState('50');
+  const [gallery, setGallery] = useState(true);
+  const [status, setStatus] = useState('Not started');
+  const [pages, setPages] = useState<Shown[]>([]);
+  useEffect(() => () => pages.forEach((p) => URL.revokeObjectURL(p.url)), [pages]);
+
+  const start = async () => {
+    setStatus('Scanning');
+    try {
+      const paths = await scanDocuments({ pageLimit: Number(limit), allowGalleryImport: gallery });
+      if (!paths) {
+        setStatus('Result: none');
+        setPages([]);
+        return;
+      }
+      setPages(await Promise.all(paths.map(async (path) => ({ path, url: URL.createObjectURL(await readBlob(path)) }))));
+      setStatus(`Result: ${paths.length} ${paths.length === 1 ? 'page' : 'pages'}`);
+    } catch (error) {
+      setStatus(`Error: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'auto', p: 2, bgcolor: 'background.default', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField label="Page limit" type="number" value={limit} onChange={(e) => setLimit(e.target.value)} />
+      <FormControlLabel control={<Checkbox checked={gallery} onChange={(e) => setGallery(e.target.checked)} />} label="Gallery import" />
+      <Button variant="contained" onClick={() => void start()}>
+        Start scan
+      </Button>
+      <Typography role="status" aria-label="Scan result">
+        {status}
+      </Typography>
+      {pages.map((p, i) => (
+        <Box key={p.path}>
+          <Typography variant="body2">{p.path}</Typography>
+          <img src={p.url} alt={`Scanned page ${i + 1}`} style={{ maxWidth: '100%' }} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The app with the scanner try-out pushed over home. */
+export default function ScannerPage() {
+  useEffect(() => {
+    if (opened) return;
+    opened = true;
+    void push(() => <ScannerTryOut />);
+  }, []);
+  return <FolvaneApp />;
+}
