@@ -1,7 +1,7 @@
 import { detectImageFormat } from '../kernels/image_header';
 import { resizeBilinear } from '../kernels/resize';
 import { getApplicationDocumentsDirectory, getTemporaryDirectory } from '../platform/directories';
-import { errorText } from '../platform/errors';
+import { AppException, errorText } from '../platform/errors';
 import * as fs from '../platform/fs';
 import * as gallery from '../platform/gallery';
 import { GalleryError } from '../platform/gallery';
@@ -30,10 +30,8 @@ export function isPlainFileName(name: string): boolean {
   return name.length > 0 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 
-class InvalidNameError extends Error {}
-
 function plain(name: string): string {
-  if (!isPlainFileName(name)) throw new InvalidNameError(`Invalid file name: ${JSON.stringify(name)}`);
+  if (!isPlainFileName(name)) throw new AppException(`Invalid file name: ${JSON.stringify(name)}`);
   return name;
 }
 

@@ -1,0 +1,41 @@
+import * as fs from '../../../src/platform/fs';
+
+async function handle(path: string): Promise<FileSystemFileHandle> {
+  const parts = path.split('/').filter(Boolean);
+  const name = parts.pop()!;
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+  return dir.getFileHandle(name, { create: true });
+}
+
+/** A file of exactly `size` bytes made by extending it (fast, nothing written but the tail), ending in `tail`. */
+export async function sizedFile(path: string, size: number, tail = new Uint8Array(0)): Promise<void> {
+  const writable = await (await handle(path)).createWritable();
+  await writable.truncate(size);
+  if (tail.length > 0) await writable.write({ type: 'write', position: size - tail.length, data: tail });
+  await writable.close();
+}
+
+export async function tailOf(path: string, n: number): Promise<number[]> {
+  const blob = await fs.readBlob(path);
+  return [...new Uint8Array(await blob.slice(blob.size - n).arrayBuffer())];
+}
+
+/**
+ * Makes every OPFS write fail with the browser's QuotaExceededError once `allowed` bytes have gone
+ * through, as on a full device (the test machine has plenty of space). Returns the undo.
+ */
+export function fillDeviceAfter(allowed: number): () => void {
+  const proto = FileSystemWritableFileStream.prototype;
+  const original = proto.write;
+  let written = 0;
+  proto.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+    const size = data instanceof Blob ? data.size : ArrayBuffer.isView(data) || data instanceof ArrayBuffer ? data.byteLength : 0;
+    written += size;
+    if (written > allowed) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    return original.call(this, data);
+  };
+  return () => {
+    proto.write = original;
+  };
+}
