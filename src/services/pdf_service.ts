@@ -15,7 +15,7 @@ import { log } from '../platform/log';
 import { pdfRenderer, type PdfDocument, type PdfRenderer } from '../platform/pdf_renderer';
 import { PdfWriter } from '../platform/pdf_writer';
 import { printPdfDocument } from '../platform/printing';
-import { StorageService } from './storage_service';
+import { StorageService, isPlainFileName } from './storage_service';
 
 export type { PdfDocument } from '../platform/pdf_renderer';
 
@@ -88,6 +88,8 @@ export class PdfService {
         if (last < total) await this.pause(BATCH_PAUSE_MS);
       }
       if (writer.pageCount === 0) throw new AppException('No valid pages to generate PDF');
+      // The name may carry a document name the user typed: it must stay one entry of the directory.
+      if (!isPlainFileName(outputFileName)) throw new AppException(`Invalid file name: ${outputFileName}`);
       const path = joinPath(await this.storage.getDocumentsDirectory(), outputFileName);
       log(`Saving PDF to ${path}`);
       await writeBytes(path, await writer.save());
