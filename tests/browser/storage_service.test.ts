@@ -211,8 +211,8 @@ describe('temporary files', () => {
 });
 
 describe('saveToGallery', () => {
-  type Picker = typeof window.showDirectoryPicker;
-  const realPicker = window.showDirectoryPicker;
+  type Picker = (options?: object) => Promise<FileSystemDirectoryHandle>;
+  const realPicker = (window as { showDirectoryPicker?: Picker }).showDirectoryPicker;
   let logged: ReturnType<typeof captureLog>;
   let downloads: string[];
   const onClick = (event: MouseEvent) => {
