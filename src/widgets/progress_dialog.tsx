@@ -32,7 +32,7 @@ class ProgressStore {
 function ProgressBody({ store }: { store: ProgressStore }) {
   const { message, current = 0, total = 0 } = useSyncExternalStore(store.subscribe, store.get);
   const determinate = total > 0;
-  const percent = determinate ? Math.min(100, Math.max(0, (current / total) * 100)) : 0;
+  const percent = determinate ? Math.round(Math.min(100, Math.max(0, (current / total) * 100))) : 0;
   return (
     <DialogContent>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 1 }}>
