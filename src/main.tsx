@@ -5,6 +5,7 @@ import { devPages } from './dev/dev_pages';
 import { requestedDevPage } from './platform/dev_pages';
 import { lockPortrait, requestPersistentStorage } from './platform/display';
 import { enableOffline } from './platform/offline';
+import { startPdfRendererAfterFirstPaint } from './platform/pdf_renderer';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   enableOffline();
+  startPdfRendererAfterFirstPaint();
 }
 
 void main();

@@ -1,9 +1,9 @@
 import * as Comlink from 'comlink';
 import { AppException } from './errors';
-import type { PageBitmap, PdfiumEngine, PdfPageSize } from './pdfium_engine';
-import { CRASH_ERROR_NAME } from './pdfium_engine';
+import type { PdfiumEngine } from './pdfium_engine';
+import { CRASH_ERROR_NAME, type PageBitmap, type PdfPageSize } from './pdf_renderer_types';
 
-export type { PageBitmap, PdfPageSize } from './pdfium_engine';
+export type { PageBitmap, PdfPageSize } from './pdf_renderer_types';
 
 /**
  * A PDF opened in the renderer. It belongs to the worker that opened it; after a restart of the worker it

@@ -1,11 +1,4 @@
-import {
-  PDFDocument,
-  concatTransformationMatrix,
-  drawObject,
-  popGraphicsState,
-  pushGraphicsState,
-  type PDFImage,
-} from 'pdf-lib';
+import type { PDFDocument, PDFImage } from 'pdf-lib';
 import { readExifOrientation } from '../kernels/exif';
 import { detectImageFormat } from '../kernels/image_header';
 import { imageMatrixForOrientation, type PageFormat } from '../kernels/pdf_page_geometry';
@@ -19,10 +12,15 @@ export interface PdfPageImage {
 
 /** A PDF being written: one image filling each page, no margins, no metadata. */
 export class PdfWriter {
-  private constructor(private readonly pdf: PDFDocument) {}
+  private constructor(
+    private readonly pdf: PDFDocument,
+    private readonly lib: typeof import('pdf-lib'),
+  ) {}
 
   static async create(): Promise<PdfWriter> {
-    return new PdfWriter(await PDFDocument.create({ updateMetadata: false }));
+    // Loaded on first use, so the writer stays out of the start-up bundle.
+    const lib = await import('pdf-lib');
+    return new PdfWriter(await lib.PDFDocument.create({ updateMetadata: false }), lib);
   }
 
   get pageCount(): number {
@@ -50,6 +48,7 @@ export class PdfWriter {
   addImagePage({ image, orientation }: PdfPageImage, format: PageFormat): void {
     const page = this.pdf.addPage([format.width, format.height]);
     const name = page.node.newXObject('Image', image.ref);
+    const { concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState } = this.lib;
     page.pushOperators(
       pushGraphicsState(),
       concatTransformationMatrix(...imageMatrixForOrientation(orientation, format.width, format.height)),

@@ -2,31 +2,11 @@ import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
 import pdfiumWasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import { AppException } from './errors';
 import { fileHandle } from './fs';
+import { CRASH_ERROR_NAME, type OpenedPdf, type PageBitmap, type PdfPageSize } from './pdf_renderer_types';
 
 // Runs inside the renderer's own worker, which owns PDFium for the life of the page.
 
 declare const FileReaderSync: { new (): { readAsArrayBuffer(blob: Blob): ArrayBuffer } };
-
-export interface PdfPageSize {
-  width: number;
-  height: number;
-}
-
-export interface OpenedPdf {
-  id: number;
-  /** Size in points of every page, its /Rotate applied. */
-  pages: PdfPageSize[];
-}
-
-export interface PageBitmap {
-  /** BGRA, 4 bytes a pixel, rows of width × 4 bytes. */
-  bgra: Uint8Array;
-  width: number;
-  height: number;
-}
-
-/** Marks a failure after which the engine cannot be trusted (WASM trap, abort, failed start). */
-export const CRASH_ERROR_NAME = 'PdfRendererCrash';
 
 const FPDF_ANNOT = 0x01;
 const FPDFBITMAP_BGRA = 4;

@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { canPrintPdfInFrame } from '../../src/platform/printing';
+import { PdfService } from '../../src/services/pdf_service';
+import { pdfWithPages, writeFile } from './support/pdf_fixtures';
+
+const frames = () => [...document.querySelectorAll<HTMLIFrameElement>('iframe[title="Document"]')];
+
+describe('printPdf', () => {
+  afterEach(() => frames().forEach((f) => f.remove()));
+
+  it('does nothing for a missing file', async () => {
+    await PdfService.instance.printPdf('/tmp/missing.pdf');
+    expect(frames()).toEqual([]);
+  });
+
+  it('prints the PDF bytes unchanged from one hidden frame at a time', async () => {
+    expect(canPrintPdfInFrame()).toBe(true);
+    const bytes = await pdfWithPages([[200, 300]]);
+    const path = await writeFile('/tmp/print.pdf', bytes);
+    await PdfService.instance.printPdf(path);
+    await PdfService.instance.printPdf(path);
+    const [frame, ...more] = frames();
+    expect(more).toEqual([]);
+    const printed = new Uint8Array(await (await fetch(frame.src)).arrayBuffer());
+    expect(printed).toEqual(bytes);
+  });
+});
