@@ -2,7 +2,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
 import { chromiumArgs, chromiumPath } from './tests/support/chromium';
-import { setCameraPermission } from './tests/support/commands';
+import { grantClipboard, setCameraPermission } from './tests/support/commands';
 
 export default mergeConfig(
   viteConfig,
@@ -33,7 +33,7 @@ export default mergeConfig(
               enabled: true,
               headless: true,
               screenshotFailures: false,
-              commands: { setCameraPermission },
+              commands: { setCameraPermission, grantClipboard },
               provider: playwright({
                 launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true }) },
               }),

@@ -57,9 +57,9 @@ export class BarcodeDecoder {
   private worker: Worker | null = null;
   private api: Comlink.Remote<BarcodeWorkerApi> | null = null;
 
-  /** Reads every QR code of the frame the video shows now; the frame is handed over to the worker. */
-  async decode(video: HTMLVideoElement): Promise<{ codes: Barcode[]; decodeMs: number }> {
-    const frame = await createImageBitmap(video);
+  /** Reads every QR code of a picture (for a video, the frame it shows now), decoded on the worker. */
+  async decode(source: ImageBitmapSource): Promise<{ codes: Barcode[]; decodeMs: number }> {
+    const frame = await createImageBitmap(source);
     if (!this.api) {
       this.worker = new Worker(new URL('./barcode_worker.ts', import.meta.url), { type: 'module' });
       this.api = Comlink.wrap<BarcodeWorkerApi>(this.worker);

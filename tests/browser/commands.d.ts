@@ -3,5 +3,6 @@ import 'vitest/browser';
 declare module 'vitest/browser' {
   interface BrowserCommands {
     setCameraPermission: (granted: boolean) => Promise<void>;
+    grantClipboard: () => Promise<void>;
   }
 }

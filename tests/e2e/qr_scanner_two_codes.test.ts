@@ -6,7 +6,11 @@ const cameraFile = fileURLToPath(new URL('../fixtures/camera/qr_two.mjpeg', impo
 test.use({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true, cameraFile }) } });
 
 test.describe('two codes in one frame', () => {
-  test('open the result once, for the first code', async ({ page, context }) => {
+  test('open the result once, for the first code, with the reader served from our origin', async ({ page, context, baseURL }) => {
+    const foreign: string[] = [];
+    context.on('request', (request) => {
+      if (!request.url().startsWith(baseURL!) && !/^(data|blob):/.test(request.url())) foreign.push(request.url());
+    });
     await context.grantPermissions(['camera']);
     await page.goto('/?dev=qr');
     await expect(page.getByRole('heading', { name: 'QR Code Result' })).toBeVisible({ timeout: 15_000 });
@@ -16,5 +20,6 @@ test.describe('two codes in one frame', () => {
     await expect(page.getByRole('heading', { name: 'QR Code Result' })).toHaveCount(1);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
+    expect(foreign).toEqual([]);
   });
 });

@@ -7,3 +7,9 @@ export const setCameraPermission: BrowserCommand<[granted: boolean]> = async (ct
   await context.clearPermissions();
   if (granted) await context.grantPermissions(['camera']);
 };
+
+/** Lets the test page write and read the clipboard. */
+export const grantClipboard: BrowserCommand<[]> = async (ctx) => {
+  const page = (ctx as unknown as { page: import('playwright').Page }).page;
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+};
