@@ -1,4 +1,6 @@
 import { Document } from '../../models/document';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import type { PdfDocument } from '../../services/pdf_service';
 import { AppException, errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { rewritePageCache, writeDocumentFromPages } from './document_rewrite';
@@ -16,9 +18,9 @@ export interface ViewerServices {
   tempDirectory(): Promise<string>;
   getPdfPageCount(path: string): Promise<number>;
   extractSinglePageFromPdf(path: string, index: number): Promise<string | null>;
-  openRendererDocument(path: string): Promise<unknown>;
-  closeRendererDocument(document: unknown): Promise<void>;
-  extractSinglePageFromPdfUsingDocument(document: unknown, index: number, sizeMB: number): Promise<string | null>;
+  openRendererDocument(path: string): Promise<PdfDocument>;
+  closeRendererDocument(document: PdfDocument): Promise<void>;
+  extractSinglePageFromPdfUsingDocument(document: PdfDocument, index: number, sizeMB: number): Promise<string | null>;
   generatePdfFromImages(paths: string[], fileName: string): Promise<string | null>;
   generateThumbnail(imagePath: string, name: string): Promise<string | null>;
   getFileSize(path: string): Promise<number>;
@@ -47,7 +49,7 @@ export interface ViewerUi {
  * State and operations of the document viewer, apart from how they are drawn: page list, loading, selection,
  * reorder, page deletion, renaming and deleting the document.
  */
-export class ViewerController {
+export class ViewerController extends ChangeNotifier {
   record: Document;
   /** One entry per page; shared with the single page viewer, so it is edited in place. */
   readonly pages: PageList = [];
@@ -60,16 +62,15 @@ export class ViewerController {
   changes = false;
   readonly modifiedPages = new Set<number>();
   readonly loader: PageLoader;
-  private readonly session: PageRenderSession<unknown>;
+  private readonly session: PageRenderSession<PdfDocument>;
   private open = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     record: Document,
     private readonly services: ViewerServices,
     private readonly ui: ViewerUi,
   ) {
+    super();
     this.record = record;
     this.displayedName = record.name;
     this.session = new PageRenderSession(
@@ -99,17 +100,8 @@ export class ViewerController {
     return this.open;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   notify(): void {
-    if (!this.open) return;
-    this.version++;
-    for (const listener of this.listeners) listener();
+    if (this.open) this.notifyListeners();
   }
 
   async init(preloaded: ReadonlyMap<number, string> | null): Promise<void> {

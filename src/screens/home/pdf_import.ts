@@ -1,3 +1,4 @@
+import type { DocumentInit } from '../../models/document';
 import { AppException, errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { documentNameFromFileName, estimatePageCount } from './document_texts';
@@ -6,19 +7,7 @@ import { withTimeLimit } from './with_time_limit';
 /** The renderer could not open the file: damaged or password-protected PDFs are refused at import. */
 export class UnreadablePdfError extends AppException {}
 
-export interface ImportedRecord {
-  id: string;
-  name: string;
-  folderId: string;
-  createdAt: Date;
-  modifiedAt: Date;
-  filePath: string;
-  thumbnailPath: string | null;
-  pageCount: number;
-  fileSize: number;
-  fileType: string;
-  hasSignature: boolean;
-}
+export type ImportedRecord = Required<DocumentInit>;
 
 export interface PdfImportDeps {
   validateFile(path: string): Promise<{ isValid: boolean; error?: string; warning?: string; sizeMB?: number }>;

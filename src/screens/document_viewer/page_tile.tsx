@@ -1,0 +1,142 @@
+import { useDraggable, useDroppable } from '@dnd-kit/core';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { AppColors } from '../../config/theme';
+import { useImageUrl } from '../../platform/image_cache';
+import { useLongPress } from '../../widgets/long_press';
+
+export const pageDragId = (index: number) => `page-${index}`;
+
+export interface PageTileProps {
+  index: number;
+  path: string | null;
+  selectionMode: boolean;
+  selected: boolean;
+  onBuilt(index: number): void;
+  onTap(index: number): void;
+  onLongPress(index: number): void;
+}
+
+/** The page image filling the tile: a spinner while it is not loaded, a placeholder if it cannot be shown. */
+export function PageImage({ path }: { path: string | null }) {
+  const { url, failed } = useImageUrl(path);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (failed || (url !== null && broken === url)) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: AppColors.grey500 }}>
+        <BrokenImageIcon aria-label="Image unavailable" />
+      </Box>
+    );
+  }
+  if (url === null) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={24} aria-label="Loading page" />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      draggable={false}
+      onError={() => setBroken(url)}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+export function PageTile({ index, path, selectionMode, selected, onBuilt, onTap, onLongPress }: PageTileProps) {
+  const id = pageDragId(index);
+  const {
+    setNodeRef: setHandleRef,
+    attributes,
+    listeners,
+    isDragging,
+  } = useDraggable({ id, data: { index }, disabled: selectionMode });
+  const { setNodeRef: setTileRef, isOver, active } = useDroppable({ id, data: { index } });
+  const press = useLongPress(
+    () => onTap(index),
+    () => onLongPress(index),
+  );
+  const hovered = isOver && active !== null && active.id !== id;
+
+  useEffect(() => {
+    if (path === null) onBuilt(index);
+  }, [path, index, onBuilt]);
+
+  return (
+    <Box
+      ref={setTileRef}
+      role="button"
+      aria-label={`Page ${index + 1}`}
+      aria-pressed={selectionMode ? selected : undefined}
+      {...press}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: 2,
+        overflow: 'hidden',
+        bgcolor: 'background.paper',
+        boxShadow: 2,
+        display: 'flex',
+        outline: selected || hovered ? `3px solid ${AppColors.accent}` : 'none',
+        outlineOffset: -3,
+        opacity: isDragging ? 0.4 : 1,
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <PageImage path={path} />
+      <Typography
+        component="span"
+        sx={{
+          position: 'absolute',
+          left: 6,
+          bottom: 6,
+          px: 0.75,
+          borderRadius: 1,
+          fontSize: 12,
+          fontWeight: 700,
+          color: AppColors.white,
+          bgcolor: 'rgba(0,0,0,0.6)',
+        }}
+      >
+        {index + 1}
+      </Typography>
+      {selectionMode ? null : (
+        <Box
+          ref={setHandleRef}
+          {...attributes}
+          role="button"
+          aria-label={`Drag page ${index + 1}`}
+          onPointerDown={(event) => {
+            // The handle drags; the tile's own tap and long press must not start as well.
+            listeners?.onPointerDown?.(event);
+            event.stopPropagation();
+          }}
+          onKeyDown={(event) => listeners?.onKeyDown?.(event)}
+          sx={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            p: 0.5,
+            borderRadius: 1,
+            bgcolor: 'rgba(255,255,255,0.85)',
+            color: AppColors.grey800,
+            display: 'flex',
+            touchAction: 'none',
+            cursor: 'grab',
+          }}
+        >
+          <DragIndicatorIcon fontSize="small" />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
+import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PrintIcon from '@mui/icons-material/Print';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
+import ShareIcon from '@mui/icons-material/Share';
+import { Box, Fab } from '@mui/material';
+import { AppColors } from '../../config/theme';
+import { CustomDialogs } from '../../widgets/custom_dialogs';
+import type { ViewerController } from './viewer_controller';
+
+type OptionKey = 'rename' | 'ocr' | 'share' | 'print' | 'delete';
+
+const OPTIONS = [
+  { value: 'rename' as OptionKey, label: 'Rename', icon: <DriveFileRenameOutlineIcon /> },
+  { value: 'ocr' as OptionKey, label: 'Extract Text (OCR)', icon: <DocumentScannerIcon /> },
+  { value: 'share' as OptionKey, label: 'Share', icon: <ShareIcon /> },
+  { value: 'print' as OptionKey, label: 'Print', icon: <PrintIcon /> },
+  { value: 'delete' as OptionKey, label: 'Delete', icon: <DeleteIcon sx={{ color: AppColors.error }} /> },
+];
+
+/** The floating buttons: share, "Save", and the "Document Options" menu. */
+export function ViewerActions({ controller }: { controller: ViewerController }) {
+  const openOptions = async () => {
+    const choice = await CustomDialogs.showBottomSheetMenu({ title: 'Document Options', items: OPTIONS });
+    if (!controller.isOpen) return;
+    if (choice === 'rename') await controller.rename();
+    else if (choice === 'delete') await controller.deleteDocument(true);
+  };
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 2,
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+      }}
+    >
+      <Fab size="medium" aria-label="Share" sx={{ bgcolor: AppColors.white, color: AppColors.accent }}>
+        <ShareIcon />
+      </Fab>
+      <Fab variant="extended" sx={{ bgcolor: AppColors.accent, color: AppColors.white, '&:hover': { bgcolor: AppColors.accent } }}>
+        <SaveAltIcon sx={{ mr: 1 }} />
+        Save
+      </Fab>
+      <Fab size="medium" aria-label="More options" onClick={() => void openOptions()} sx={{ bgcolor: AppColors.white, color: AppColors.accent }}>
+        <MoreVertIcon />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import type { DocumentProvider } from '../../providers/document_provider';
+import { copy, deleteFile, fileExists, length } from '../../platform/fs';
+import { dropImages } from '../../platform/image_cache';
+import { PdfService } from '../../services/pdf_service';
+import { StorageService } from '../../services/storage_service';
+import type { ViewerServices } from './viewer_controller';
+
+/** The viewer's services: the app's PDF engine, storage, file system and document store. */
+export function viewerServices(documentProvider: DocumentProvider): ViewerServices {
+  const pdf = PdfService.instance;
+  const storage = StorageService.instance;
+  return {
+    fileLength: length,
+    fileExists,
+    copy,
+    deleteFile,
+    tempDirectory: () => storage.getTempDirectory(),
+    getPdfPageCount: (path) => pdf.getPdfPageCount(path),
+    extractSinglePageFromPdf: (path, index) => pdf.extractSinglePageFromPdf(path, index),
+    openRendererDocument: (path) => pdf.openDocument(path),
+    closeRendererDocument: (document) => pdf.closeDocument(document),
+    extractSinglePageFromPdfUsingDocument: (document, index, sizeMB) =>
+      pdf.extractSinglePageFromPdfUsingDocument(document, index, sizeMB),
+    generatePdfFromImages: (paths, name) => pdf.generatePdfFromImages(paths, name),
+    generateThumbnail: (image, name) => storage.generateThumbnail(image, name),
+    getFileSize: (path) => storage.getFileSize(path),
+    getDocumentPageCacheDirectory: (id) => storage.getDocumentPageCacheDirectory(id),
+    clearTempFiles: () => storage.clearTempFiles(),
+    enforceCacheSizeLimit: () => storage.enforceCacheSizeLimit(),
+    updateDocument: (document) => documentProvider.updateDocument(document),
+    renameDocument: (id, name) => documentProvider.renameDocument(id, name),
+    deleteDocument: (id) => documentProvider.deleteDocument(id),
+    dropImages,
+    uuid: () => crypto.randomUUID(),
+  };
+}

@@ -1,0 +1,99 @@
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
+import { Box, Card, Checkbox, Typography } from '@mui/material';
+import { useState } from 'react';
+import { AppColors } from '../../config/theme';
+import type { Document } from '../../models/document';
+import { useImageUrl } from '../../platform/image_cache';
+import { useLongPress } from '../../widgets/long_press';
+import { creationDate, relativeTime } from './document_texts';
+
+function Thumbnail({ document }: { document: Document }) {
+  // A changed modification time means a new thumbnail file may sit at the same path.
+  const { url, failed } = useImageUrl(document.thumbnailPath, document.modifiedAt.getTime());
+  const [broken, setBroken] = useState<string | null>(null);
+  const box = { width: 60, height: 80, borderRadius: 1.5, flexShrink: 0, overflow: 'hidden' };
+  if (url === null || failed || broken === url) {
+    return (
+      <Box sx={{ ...box, bgcolor: AppColors.grey300, display: 'grid', placeItems: 'center', color: AppColors.grey600 }}>
+        <InsertDriveFileIcon />
+      </Box>
+    );
+  }
+  return <Box component="img" src={url} alt="" onError={() => setBroken(url)} sx={{ ...box, objectFit: 'cover' }} />;
+}
+
+export function DocumentRow({
+  document,
+  now,
+  selectionMode,
+  selected,
+  onTap,
+  onLongPress,
+  onTick,
+}: {
+  document: Document;
+  now: Date;
+  selectionMode: boolean;
+  selected: boolean;
+  onTap(): void;
+  onLongPress(): void;
+  onTick(ticked: boolean): void;
+}) {
+  const press = useLongPress(onTap, onLongPress);
+  return (
+    <Card
+      role="listitem"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1.25, borderRadius: 3, boxShadow: 2 }}
+    >
+      {selectionMode ? (
+        <Checkbox
+          checked={selected}
+          onChange={(event) => onTick(event.target.checked)}
+          slotProps={{ input: { 'aria-label': `Select ${document.name}` } }}
+        />
+      ) : null}
+      <Box
+        role="button"
+        aria-label={document.name}
+        {...press}
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}
+      >
+        <Thumbnail document={document} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography
+            sx={{
+              fontWeight: 700,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              wordBreak: 'break-word',
+            }}
+          >
+            {document.name}
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.25 }}>
+            {`Modified: ${relativeTime(document.modifiedAt, now)}`}
+          </Typography>
+          <Box
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.5,
+              mt: 0.5,
+              px: 0.75,
+              py: 0.25,
+              borderRadius: 1,
+              color: AppColors.accent,
+              bgcolor: 'rgba(124, 77, 255, 0.1)',
+            }}
+          >
+            <CalendarTodayIcon sx={{ fontSize: 12 }} />
+            <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{`Created: ${creationDate(document.createdAt)}`}</Typography>
+          </Box>
+        </Box>
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,93 @@
+import { Document } from '../../models/document';
+import { AppException, errorText } from '../../platform/errors';
+import { deleteFile } from '../../platform/fs';
+import { log } from '../../platform/log';
+import { showSnackBar } from '../../platform/messenger';
+import { pickFile } from '../../platform/pickers';
+import type { DocumentProvider } from '../../providers/document_provider';
+import { PdfService } from '../../services/pdf_service';
+import { StorageService } from '../../services/storage_service';
+import { FileCopyHelper } from '../../utils/file_copy_helper';
+import { preloadAndNavigateToViewer, type OpeningCaller } from '../open_document';
+import { lowerExtension } from './document_texts';
+import { showImportingDialog } from './importing_dialog';
+import { importPdf, importSuccessMessage, UnreadablePdfError, type PdfImportDeps } from './pdf_import';
+
+const RENDERER_GONE = 'The PDF renderer';
+
+/** The page count as PDFium reads it; a file it refuses to open is reported as unreadable. */
+async function readPageCount(path: string): Promise<number> {
+  const pdf = PdfService.instance;
+  let document;
+  try {
+    document = await pdf.openDocument(path);
+  } catch (error) {
+    // A stopped or restarted renderer is not the file's fault: only PDFium's own refusal makes it unreadable.
+    if (error instanceof AppException && !error.message.startsWith(RENDERER_GONE)) {
+      throw new UnreadablePdfError(error.message);
+    }
+    throw error;
+  }
+  log(`PDF page count: ${document.pageCount}`);
+  await pdf.closeDocument(document);
+  return document.pageCount;
+}
+
+function importDeps(documentProvider: DocumentProvider): PdfImportDeps {
+  const storage = StorageService.instance;
+  return {
+    validateFile: (path) => FileCopyHelper.validateFile(path),
+    documentsDirectory: () => storage.getDocumentsDirectory(),
+    smartCopy: (from, to) => FileCopyHelper.smartCopy(from, to),
+    readPageCount,
+    renderFirstPage: (path) => PdfService.instance.extractSinglePageFromPdf(path, 0),
+    generateThumbnail: (image, name) => storage.generateThumbnail(image, name),
+    getFileSize: (path) => storage.getFileSize(path),
+    deleteFile: (path) => deleteFile(path).catch(() => undefined),
+    addDocument: (record) => documentProvider.addDocument(new Document(record)),
+    uuid: () => crypto.randomUUID(),
+    now: () => new Date(),
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** "Import PDF" / "Files": one pdf, doc or docx file; PDFs go into the library and open. */
+export async function importFile(documentProvider: DocumentProvider, caller: OpeningCaller): Promise<void> {
+  try {
+    const picked = await pickFile(['pdf', 'doc', 'docx']);
+    if (!picked || !picked.path) return;
+    const extension = lowerExtension(picked.name);
+    if (extension === 'pdf') await importPickedPdf(picked.path, picked.name, documentProvider, caller);
+    else if (extension === 'doc' || extension === 'docx') {
+      showSnackBar({ message: 'DOC/DOCX import coming soon. Please use PDF files.', durationMs: 4000 });
+    }
+  } catch (error) {
+    if (caller.isShown()) showSnackBar({ message: `Failed to import file: ${errorText(error)}` });
+  }
+}
+
+async function importPickedPdf(
+  path: string,
+  name: string,
+  documentProvider: DocumentProvider,
+  caller: OpeningCaller,
+): Promise<void> {
+  const closeDialog = showImportingDialog();
+  let result;
+  try {
+    result = await importPdf(path, name, importDeps(documentProvider));
+  } catch (error) {
+    closeDialog();
+    showSnackBar({ message: `Failed to import PDF: ${errorText(error)}`, kind: 'error' });
+    return;
+  }
+  closeDialog();
+  if (!result.added || !caller.isShown()) return;
+  await caller.reload();
+  showSnackBar({ message: importSuccessMessage(result.sizeMB), kind: 'success', durationMs: 3000 });
+  await sleep(300);
+  if (!caller.isShown()) return;
+  await preloadAndNavigateToViewer(new Document(result.record), caller);
+  if (caller.isShown()) await caller.reload();
+}
