@@ -17,7 +17,8 @@ export const DATABASE_NAME = 'folvane.db';
 
 const EXPIRY_SECONDS = 7 * 24 * 60 * 60;
 
-const DEFAULT_LOCATION: SqliteLocation = { directory: '.folvane-databases', fileName: DATABASE_NAME };
+/** Where the app's database lives: its own SQLite pool in OPFS. */
+export const DATABASE_LOCATION: SqliteLocation = { directory: '.folvane-databases', fileName: DATABASE_NAME };
 
 /** Columns of a record in order, and the matching placeholders: the statement text never holds a value. */
 function insertOrReplace(table: string, row: object): { sql: string; bind: SqlValue[] } {
@@ -45,7 +46,7 @@ export class DatabaseHelper {
   private opening: Promise<SqliteClient> | null = null;
 
   /** A helper on its own pool; the app uses `instance`, tests and benchmarks keep their pools apart. */
-  constructor(private readonly location: SqliteLocation = DEFAULT_LOCATION) {}
+  constructor(private readonly location: SqliteLocation = DATABASE_LOCATION) {}
 
   /** The open database; the first use opens (creating or upgrading) it, overlapping first uses share that open. */
   get database(): Promise<SqliteClient> {

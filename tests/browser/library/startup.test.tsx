@@ -1,0 +1,88 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanupCacheOnStartup, cleanupExpiredDocuments } from '../../../src/app_startup';
+import { DatabaseHelper } from '../../../src/database/database_helper';
+import { Document } from '../../../src/models/document';
+import { directoryExists, fileExists, writeBytes } from '../../../src/platform/fs';
+import { captureLog } from '../../../src/platform/log';
+import { StorageService } from '../../../src/services/storage_service';
+import { overwriteDatabase } from './pool_files';
+
+const database = DatabaseHelper.instance;
+const storage = StorageService.instance;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+async function documentCreated(id: string, ageMs: number, files: { pdf: boolean }): Promise<Document> {
+  const pdf = `${await storage.getDocumentsDirectory()}/${id}.pdf`;
+  const thumb = `${await storage.getThumbnailsDirectory()}/${id}_thumb.jpg`;
+  if (files.pdf) await writeBytes(pdf, new Uint8Array([37, 80, 68, 70]));
+  await writeBytes(thumb, new Uint8Array([255, 216]));
+  await writeBytes(`${await storage.getDocumentPageCacheDirectory(id)}/page_0.jpg`, new Uint8Array([255, 216]));
+  const created = new Date(Date.now() - ageMs);
+  const document = new Document({ id, name: id, folderId: 'all_files', createdAt: created, modifiedAt: created, filePath: pdf, thumbnailPath: thumb });
+  await database.insertDocument(document);
+  return document;
+}
+
+async function tempFile(name: string, size: number): Promise<string> {
+  const path = `${await storage.getTempDirectory()}/${name}`;
+  await writeBytes(path, new Uint8Array(size));
+  return path;
+}
+
+beforeEach(async () => {
+  for (const document of await database.getAllDocuments()) await database.deleteDocument(document.id);
+});
+
+afterAll(() => database.close());
+
+describe('housekeeping', () => {
+  it('expiry deletes the PDF and thumbnail of expired documents, keeps their page cache, and deletes their rows', async () => {
+    const expired = await documentCreated('expired', 8 * DAY_MS, { pdf: true });
+    const pdfGone = await documentCreated('pdf-gone', 30 * DAY_MS, { pdf: false });
+    const recent = await documentCreated('recent', 6 * DAY_MS, { pdf: true });
+    const log = captureLog();
+    await cleanupExpiredDocuments();
+    await cleanupExpiredDocuments();
+    log.stop();
+    expect(log.lines).toEqual(['✓ Deleted 2 expired document(s) (older than 7 days)', '✓ No expired documents to delete']);
+    for (const document of [expired, pdfGone]) {
+      expect(await fileExists(document.filePath)).toBe(false);
+      expect(await fileExists(document.thumbnailPath!)).toBe(false);
+      expect(await directoryExists(`${await storage.getPageCacheBaseDirectory()}/${document.id}`)).toBe(true);
+    }
+    expect(await fileExists(recent.filePath)).toBe(true);
+    expect((await database.getAllDocuments()).map((d) => d.id)).toEqual(['recent']);
+  });
+
+  it('clears the temporary files, caps the directory, expires documents and logs the size left', async () => {
+    await tempFile('page_3.jpg', 10);
+    await tempFile('pdf_page_1_17.jpg', 20);
+    const adjusted = await tempFile('adjusted_5.jpg', 1500);
+    const log = captureLog();
+    await cleanupCacheOnStartup();
+    log.stop();
+    expect(log.lines).toEqual([
+      'Temp cleanup: 2 files, 30 B freed',
+      '✓ Temp files cleared on startup',
+      '✓ No expired documents to delete',
+      'Cache size after cleanup: 1.5 KB',
+    ]);
+    expect(await fileExists(adjusted)).toBe(true);
+  });
+
+  it('a failing expiry step is logged and the housekeeping goes on', async () => {
+    const location = { directory: '.damaged-startup', fileName: 'folvane.db' };
+    const setup = new DatabaseHelper(location);
+    await setup.getAllFolders();
+    await setup.close();
+    await overwriteDatabase(location.directory, location.fileName, new TextEncoder().encode('not sqlite'.repeat(500)));
+    const damaged = new DatabaseHelper(location);
+    const log = captureLog();
+    await cleanupCacheOnStartup(damaged);
+    log.stop();
+    expect(log.lines[0]).toBe('✓ Temp files cleared on startup');
+    expect(log.lines[1]).toMatch(/^Error during expired document cleanup: SQLite3Error: .*not a database/);
+    expect(log.lines[2]).toMatch(/^Cache size after cleanup: /);
+    await damaged.close();
+  });
+});
