@@ -233,7 +233,9 @@ export class BarcodeScannerController {
           if (failures++ === 0) log(`Error reading QR code: ${String(error)}`);
         }
       }
-      const wait = Math.max(0, frameSpacingMs - (performance.now() - started));
+      // No frame is read while a delivery could not go out anyway.
+      const now = performance.now();
+      const wait = Math.max(0, frameSpacingMs - (now - started), this.lastDelivery + this.settings.detectionTimeoutMs - now);
       await new Promise((resolve) => setTimeout(resolve, wait));
     }
   }
