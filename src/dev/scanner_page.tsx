@@ -1,12 +1,11 @@
 import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { FolvaneApp } from '../FolvaneApp';
 import { scanDocuments } from '../platform/document_scanner';
 import { errorText } from '../platform/errors';
 import { readBlob } from '../platform/fs';
-import { push } from '../platform/navigation';
-
-let opened = false;
+import { MessengerHost } from '../platform/messenger';
+import { ScreenStack } from '../platform/navigation';
+import { AppThemeRoot } from '../widgets/app_theme_root';
 
 interface Shown {
   path: string;
@@ -57,12 +56,12 @@ function ScannerTryOut() {
   );
 }
 
-/** The app with the scanner try-out pushed over home. */
+/** The app's shell (theme, screen stack, snack bars) with the scanner try-out as its home. */
 export default function ScannerPage() {
-  useEffect(() => {
-    if (opened) return;
-    opened = true;
-    void push(() => <ScannerTryOut />);
-  }, []);
-  return <FolvaneApp />;
+  return (
+    <AppThemeRoot mode="light">
+      <ScreenStack home={<ScannerTryOut />} />
+      <MessengerHost />
+    </AppThemeRoot>
+  );
 }
