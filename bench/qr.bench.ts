@@ -35,7 +35,7 @@ test('QR scanning: decode per frame, delivery spacing, code in view to result sc
     let shown = false;
     document.addEventListener('loadeddata', () => (frameAt = performance.now()), true);
     new MutationObserver(() => {
-      const now = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'QR Code Result');
+      const now = Array.from(document.querySelectorAll('h1')).some((h) => h.textContent === 'QR Code Result');
       if (now && !shown && frameAt) w.qrTimes.push(performance.now() - frameAt);
       shown = now;
     }).observe(document, { childList: true, subtree: true });
