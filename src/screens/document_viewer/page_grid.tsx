@@ -95,7 +95,13 @@ export function PageGrid(props: PageGridProps) {
 
   return (
     <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDragging(null)}>
-      <Box ref={scroller} onScroll={measure} sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+      <Box
+        ref={scroller}
+        role="region"
+        aria-label="Pages"
+        onScroll={measure}
+        sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}
+      >
         <Box
           sx={{ position: 'relative', height: PADDING * 2 + rows * pitch - GAP + BOTTOM_SPACE }}
         >

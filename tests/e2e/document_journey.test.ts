@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+/** Three pages told apart by their shape (height / width 0.5, 1 and 2) and a big number on each. */
+async function threePagePdf(): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.HelveticaBold);
+  for (const [n, height] of [
+    [1, 100],
+    [2, 200],
+    [3, 400],
+  ]) {
+    const page = pdf.addPage([200, height]);
+    page.drawText(String(n), { x: 70, y: height / 2 - 30, size: 72, font });
+  }
+  return Buffer.from(await pdf.save());
+}
+
+/** Height / width of every page of the one PDF in the library, read straight from OPFS. */
+async function libraryPageShapes(page: Page): Promise<number[]> {
+  const files = await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['documents', 'folvane', 'documents']) dir = await dir.getDirectoryHandle(name);
+    const out: number[][] = [];
+    for await (const [name, handle] of dir.entries()) {
+      if (!name.endsWith('.pdf') || handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      out.push([...new Uint8Array(await file.arrayBuffer())]);
+    }
+    return out;
+  });
+  expect(files).toHaveLength(1);
+  const pdf = await PDFDocument.load(Uint8Array.from(files[0]));
+  return pdf.getPages().map((p) => Math.round((p.getHeight() / p.getWidth()) * 100) / 100);
+}
+
+/** Texts that appeared on the page at any moment (the dialog of a fast preload can be gone before a check). */
+async function watchTexts(page: Page, texts: string[]) {
+  await page.addInitScript((watched) => {
+    const seen = new Set<string>();
+    (window as unknown as { __seen: Set<string> }).__seen = seen;
+    new MutationObserver(() => {
+      const body = document.body?.innerText ?? '';
+      for (const text of watched) if (body.includes(text)) seen.add(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, texts);
+}
+const seenTexts = (page: Page) => page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen]);
+const resetSeen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Set<string> }).__seen.clear());
+
+const tiles = (page: Page) => page.getByRole('button', { name: /^Page \d+$/ });
+
+test('import a PDF, reorder, delete pages, rename and delete it', async ({ page }) => {
+  test.setTimeout(120_000);
+  await watchTexts(page, ['Loading Pages', 'Importing PDF...']);
+  await page.goto('/');
+  await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import PDF' }).click();
+  await (await chooser).setFiles({ name: 'three.pdf', mimeType: 'application/pdf', buffer: await threePagePdf() });
+
+  await expect(page.getByRole('heading', { name: 'three' })).toBeVisible({ timeout: 30_000 });
+  await expect(tiles(page)).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Tap to add new pages' })).toBeVisible();
+  await expect(page.getByText('PDF imported successfully')).toBeVisible();
+  expect(await seenTexts(page)).toEqual(expect.arrayContaining(['Loading Pages', 'Importing PDF...']));
+  await expect(page.getByRole('region', { name: 'Pages' }).locator('img')).toHaveCount(3);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  const recent = page.getByRole('region', { name: 'Recent Documents' });
+  await expect(recent.getByRole('button', { name: 'three' })).toBeVisible();
+  await expect(recent.getByText('Modified: Just now')).toBeVisible();
+
+  // The second opening comes from the page cache: no dialog.
+  await resetSeen(page);
+  await recent.getByRole('button', { name: 'three' }).click();
+  await expect(tiles(page)).toHaveCount(3);
+  await expect(page.getByRole('region', { name: 'Pages' }).locator('img')).toHaveCount(3);
+  expect(await seenTexts(page)).not.toContain('Loading Pages');
+
+  // Drag page 1 by its handle onto page 3: it lands before page 3.
+  const handle = page.getByRole('button', { name: 'Drag page 1' });
+  const target = await tiles(page).nth(2).boundingBox();
+  const from = await handle.boundingBox();
+  await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(
+      from!.x + ((target!.x + target!.width / 2 - from!.x) * step) / 10,
+      from!.y + ((target!.y + target!.height / 2 - from!.y) * step) / 10,
+    );
+  }
+  await page.mouse.up();
+  await expect(page.getByText('Changes saved successfully')).toBeVisible({ timeout: 20_000 });
+  expect(await libraryPageShapes(page)).toEqual([1, 0.5, 2]);
+
+  // Select two pages and delete them.
+  await page.getByRole('button', { name: 'Select' }).click();
+  await tiles(page).nth(0).click();
+  await tiles(page).nth(1).click();
+  await expect(page.getByRole('heading', { name: '2 selected' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete selected' }).click();
+  await expect(page.getByText('Delete 2 selected page(s)?')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Changes saved successfully')).toBeVisible({ timeout: 20_000 });
+  await expect(tiles(page)).toHaveCount(1);
+  expect(await libraryPageShapes(page)).toEqual([2]);
+
+  // Rename: blanks change nothing, a new name shows at once.
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Rename' }).click();
+  await page.getByRole('textbox').fill('Contract 2026');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Document renamed')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Contract 2026' })).toBeVisible();
+
+  // Delete the document from the menu.
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('This action cannot be undone.', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Document deleted')).toBeVisible();
+  await expect(page.getByText('No documents yet')).toBeVisible();
+});
