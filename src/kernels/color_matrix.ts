@@ -1,4 +1,6 @@
-import type { RgbaImage } from './rgba';
+import { pixelWords, type RgbaImage } from './rgba';
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
  * A 4x5 colour matrix, row-major: rows give output red, green, blue and alpha; columns multiply input red, green,
@@ -75,6 +77,25 @@ export function applyColorMatrix(source: RgbaImage, matrix: ColorMatrix, target?
   const dst = out.data;
   const [m0, m1, m2, m3, m4, m5, m6, m7, m8, m9, m10, m11, m12, m13, m14, m15, m16, m17, m18, m19] = matrix;
   const n = source.width * source.height * 4;
+  if (LITTLE_ENDIAN && m3 === 0 && m8 === 0 && m13 === 0 && m15 === 0 && m16 === 0 && m17 === 0 && m18 === 1 && m19 === 0) {
+    // Alpha neither feeds the colours nor changes (every page filter): whole pixels are read and written as words.
+    const from = pixelWords(src);
+    const to = pixelWords(dst);
+    for (let i = 0, count = n >> 2; i < count; i++) {
+      const p = from[i];
+      const r = p & 255;
+      const g = (p >>> 8) & 255;
+      const b = (p >>> 16) & 255;
+      to[i] =
+        (channel(m0 * r + m1 * g + m2 * b + m4) |
+          (channel(m5 * r + m6 * g + m7 * b + m9) << 8) |
+          (channel(m10 * r + m11 * g + m12 * b + m14) << 16) |
+          (p & 0xff000000)) >>>
+        0;
+    }
+    if (to.buffer !== dst.buffer) dst.set(new Uint8ClampedArray(to.buffer));
+    return out;
+  }
   for (let i = 0; i < n; i += 4) {
     const r = src[i];
     const g = src[i + 1];
