@@ -1,11 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { chromiumArgs, chromiumPath } from '../tests/support/chromium';
+import { openQrScanner, qrCamera } from '../tests/support/qr_scanner';
 import type { QrDecodeFigures } from './browser/qr_scanner';
 import { openBenchPage, report, runInPage } from './harness';
 
-const cameraFile = fileURLToPath(new URL('../tests/fixtures/camera/qr_link.mjpeg', import.meta.url));
-test.use({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true, cameraFile }) } });
+test.use(qrCamera('qr_link.mjpeg'));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -40,7 +38,7 @@ test('QR scanning: decode per frame, delivery spacing, code in view to result sc
       shown = now;
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto('/?dev=qr');
+  await openQrScanner(page);
   const rounds = 7;
   for (let i = 0; i < rounds; i++) {
     await expect(page.getByRole('heading', { name: 'QR Code Result' })).toBeVisible({ timeout: 15_000 });

@@ -2,6 +2,5 @@ import type { ComponentType } from 'react';
 
 /** Pages for trying pieces by hand and for journeys that run before the real entry exists. */
 export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {
-  qr: () => import('./qr_scanner_page'),
   scanner: () => import('./scanner_page'),
 };

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { chromiumArgs, chromiumPath } from '../support/chromium';
+import { openQrScanner, qrCamera } from '../support/qr_scanner';
 
-const cameraFile = fileURLToPath(new URL('../fixtures/camera/qr_link.mjpeg', import.meta.url));
-test.use({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true, cameraFile }) } });
+test.use(qrCamera('qr_link.mjpeg'));
 
 const resultHeading = (page: Page) => page.getByRole('heading', { name: 'QR Code Result' });
 const scannerHeading = (page: Page) => page.getByRole('heading', { name: 'Scan QR Code' });
@@ -12,7 +10,7 @@ test.describe('a link in front of the camera', () => {
   test('opens the result, offers its actions, and reads the same code again after back', async ({ page, context }) => {
     await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
     await context.route('https://example.com/**', (route) => route.fulfill({ body: 'opened', contentType: 'text/plain' }));
-    await page.goto('/?dev=qr');
+    await openQrScanner(page);
 
     for (let round = 0; round < 2; round++) {
       await expect(resultHeading(page)).toBeVisible({ timeout: 15_000 });
@@ -40,7 +38,7 @@ test.describe('a link in front of the camera', () => {
 
 test.describe('camera refused', () => {
   test('shows the error card with working controls, and Go Back closes the scanner', async ({ page }) => {
-    await page.goto('/?dev=qr');
+    await openQrScanner(page);
     await expect(page.getByRole('heading', { name: 'Camera Error' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('alert')).toContainText('Permission denied');
     // The bottom row still answers: Flash flips its look with no torch to light, Gallery only says it is coming.
@@ -52,5 +50,6 @@ test.describe('camera refused', () => {
     await expect(page.getByText('Gallery import coming soon')).toBeVisible();
     await page.getByRole('button', { name: 'Go Back' }).click();
     await expect(scannerHeading(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'QR Scan' })).toBeVisible();
   });
 });

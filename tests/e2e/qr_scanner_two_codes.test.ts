@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { chromiumArgs, chromiumPath } from '../support/chromium';
+import { openQrScanner, qrCamera } from '../support/qr_scanner';
 
-const cameraFile = fileURLToPath(new URL('../fixtures/camera/qr_two.mjpeg', import.meta.url));
-test.use({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true, cameraFile }) } });
+test.use(qrCamera('qr_two.mjpeg'));
 
 test.describe('two codes in one frame', () => {
   test('open the result once, for the first code, with the reader served from our origin', async ({ page, context, baseURL }) => {
@@ -12,7 +10,7 @@ test.describe('two codes in one frame', () => {
       if (!request.url().startsWith(baseURL!) && !/^(data|blob):/.test(request.url())) foreign.push(request.url());
     });
     await context.grantPermissions(['camera']);
-    await page.goto('/?dev=qr');
+    await openQrScanner(page);
     await expect(page.getByRole('heading', { name: 'QR Code Result' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('qr-content')).toHaveText('https://example.com/first');
     // Detections keep arriving while the result is pushed; none opens a second result.
