@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adjustBrightnessContrast, adjustmentGain, adjustmentOffset, adjustmentPreviewMatrix } from './adjustment';
-import { svgColorMatrixValues } from './color_matrix';
+import { applyColorMatrix, combineMatrices, grayscaleMatrix, svgColorMatrixValues } from './color_matrix';
 import { previewHeight, scaleForPreview } from './preview_scale';
 import { rotateQuarterTurns } from './quarter_turn';
 import type { RgbaImage } from './rgba';
@@ -106,5 +106,35 @@ describe('brightness and contrast', () => {
       0.75, 0, 0, 0, 127.5, 0, 0.75, 0, 0, 127.5, 0, 0, 0.75, 0, 127.5, 0, 0, 0, 1, 0,
     ]);
     expect(svgColorMatrixValues(adjustmentPreviewMatrix(0.5, 0))).toBe('1 0 0 0 0.5 0 1 0 0 0.5 0 0 1 0 0.5 0 0 0 1 0');
+  });
+});
+
+describe('colour matrix pass', () => {
+  it('uses the alpha column and row when a matrix has them, truncating every channel', () => {
+    // Red takes half of alpha, alpha becomes 0.6·alpha + 10.
+    const m = [0, 0, 0, 0.5, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0.6, 10];
+    const img: RgbaImage = { width: 2, height: 1, data: new Uint8ClampedArray([9, 20, 30, 255, 9, 40, 50, 101]) };
+    expect([...applyColorMatrix(img, m).data]).toEqual([127, 20, 30, 163, 50, 40, 50, 70]);
+  });
+
+  it('works on pixels that do not start on a word boundary, also in place', () => {
+    const backing = new Uint8ClampedArray(1 + 8);
+    backing.set([255, 0, 0, 255, 128, 128, 128, 40], 1);
+    const img: RgbaImage = { width: 2, height: 1, data: backing.subarray(1) };
+    expect([...applyColorMatrix(img, grayscaleMatrix()).data]).toEqual([54, 54, 54, 255, 128, 128, 128, 40]);
+    applyColorMatrix(img, [1, 0, 0, 0, 10.9, 0, 0.5, 0, 0, 0, 0, 0, 1, 0, -1, 0, 0, 0, 1, 0], img);
+    expect([...backing]).toEqual([0, 255, 0, 0, 255, 138, 64, 127, 40]);
+  });
+
+  it('lets the last primitive act first, with no clamping in between', () => {
+    // Darken by 200 first, then double and add 300: clamping the -100 in between would give 255 instead of 100.
+    const scaleUp = [2, 0, 0, 0, 300, 0, 2, 0, 0, 300, 0, 0, 2, 0, 300, 0, 0, 0, 1, 0];
+    const darken = [1, 0, 0, 0, -200, 0, 1, 0, 0, -200, 0, 0, 1, 0, -200, 0, 0, 0, 1, 0];
+    const img: RgbaImage = { width: 2, height: 1, data: new Uint8ClampedArray([100, 100, 100, 255, 150, 150, 150, 255]) };
+    const out = applyColorMatrix(img, combineMatrices([scaleUp, darken])).data;
+    expect([...out]).toEqual([100, 100, 100, 255, 200, 200, 200, 255]);
+    const order = combineMatrices([[1, 0, 0, 0, 100, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0], [2, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]]);
+    // (2·r) + 100, not 2·(r + 100).
+    expect(order.slice(0, 5)).toEqual([2, 0, 0, 0, 100]);
   });
 });
