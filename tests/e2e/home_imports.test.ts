@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+
+async function onePagePdf(): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  pdf.addPage([200, 300]);
+  return Buffer.from(await pdf.save());
+}
+
+async function pick(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Names in a library directory, straight from OPFS. */
+function libraryFiles(page: Page, ...dirs: string[]): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of path) dir = await dir.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  }, dirs);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a damaged PDF is refused and leaves nothing behind; a DOCX only gets the notice', async ({ page }) => {
+  await pick(page, 'Import PDF', { name: 'broken.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 not really') });
+  await expect(page.getByText(/^Failed to import PDF: Exception: .*damaged/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('No documents yet')).toBeVisible();
+  expect((await libraryFiles(page, 'documents', 'folvane', 'documents')).filter((n) => n.endsWith('.pdf'))).toEqual([]);
+
+  await pick(page, 'Import PDF', { name: 'Letter.DOCX', mimeType: 'application/octet-stream', buffer: Buffer.from('PK') });
+  await expect(page.getByText('DOC/DOCX import coming soon. Please use PDF files.')).toBeVisible();
+  await expect(page.getByText('No documents yet')).toBeVisible();
+});
+
+test('a document whose PDF is gone fails to open; selected documents can be kept or deleted', async ({ page }) => {
+  for (const name of ['first.pdf', 'second.pdf']) {
+    await pick(page, 'Import PDF', { name, mimeType: 'application/pdf', buffer: await onePagePdf() });
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  const recent = page.getByRole('region', { name: 'Recent Documents' });
+  await expect(recent.getByRole('listitem')).toHaveCount(2);
+
+  // Remove the first document's PDF and page cache behind the app's back.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const app = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('folvane');
+    const docs = await app.getDirectoryHandle('documents');
+    const pdfs: string[] = [];
+    for await (const name of docs.keys()) pdfs.push(name);
+    const files = await Promise.all(pdfs.map(async (n) => [n, (await (await docs.getFileHandle(n)).getFile()).lastModified] as const));
+    files.sort((a, b) => a[1] - b[1]);
+    await docs.removeEntry(files[0][0]);
+    await app.removeEntry('page_cache', { recursive: true });
+  });
+  await recent.getByRole('button', { name: 'first' }).click();
+  await expect(page.getByText('Failed to load pages: Exception: Failed to pre-load pages')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
+  expect(await libraryFiles(page, 'documents', 'folvane', 'page_cache')).toEqual([]);
+
+  // Long press selects; "Cancel" in the dialog keeps the selection.
+  const row = recent.getByRole('button', { name: 'first' });
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await recent.getByRole('checkbox', { name: 'Select second' }).check();
+  await recent.getByRole('button', { name: 'Delete selected documents' }).click();
+  await expect(page.getByText('Are you sure you want to delete 2 document(s)?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).last().click();
+  await expect(recent.getByRole('checkbox', { checked: true })).toHaveCount(2);
+
+  await recent.getByRole('button', { name: 'Delete selected documents' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Documents deleted successfully')).toBeVisible();
+  await expect(page.getByText('No documents yet')).toBeVisible();
+  await expect(recent.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+});
