@@ -36,6 +36,20 @@ test.describe('a link in front of the camera', () => {
   });
 });
 
+test('reads a code with the network off, once the app has been installed', async ({ page, context }) => {
+  await context.grantPermissions(['camera']);
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+  await context.setOffline(true);
+  await openQrScanner(page);
+  await expect(page.getByTestId('qr-content')).toHaveText('https://example.com/folvane', { timeout: 15_000 });
+  await context.setOffline(false);
+});
+
 test.describe('camera refused', () => {
   test('shows the error card with working controls, and Go Back closes the scanner', async ({ page }) => {
     await openQrScanner(page);
