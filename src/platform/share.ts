@@ -1,3 +1,4 @@
+import { downloadFile } from './download';
 import { baseName, readBlob } from './fs';
 import { log } from './log';
 import { showSnackBar } from './messenger';
@@ -79,19 +80,7 @@ function safeFileName(name: string): string {
   return [...name].map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('').trim();
 }
 
-/** Hands files to the browser's download manager, one after the other. */
-export function download(files: File[]): ShareOutcome {
-  for (const file of files) {
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // The download has taken its copy once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  }
+function download(files: File[]): ShareOutcome {
+  for (const file of files) downloadFile(file, file.name);
   return 'downloaded';
 }
