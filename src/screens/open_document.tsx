@@ -1,12 +1,12 @@
 import type { Document } from '../models/document';
 import { AppException, errorText } from '../platform/errors';
-import { copy, fileExists, joinPath } from '../platform/fs';
 import { log } from '../platform/log';
 import { showSnackBar } from '../platform/messenger';
 import { push } from '../platform/navigation';
 import { PdfService } from '../services/pdf_service';
 import { StorageService } from '../services/storage_service';
 import { DocumentViewerScreen } from './document_viewer_screen';
+import { persistPreloadedPages } from './preloaded_pages';
 import { showLoadingPagesDialog } from './home/loading_pages_dialog';
 
 /** The screen that opens a document: whether it is still shown, and how it reloads its list. */
@@ -44,29 +44,12 @@ export async function preloadAndNavigateToViewer(document: Document, caller: Ope
     const pages = await PdfService.instance.preloadAllPages(document.filePath, (done, total) => {
       if (caller.isShown()) dialog.update(done, total);
     });
-    if (pages.size > 0) await persistToCache(document.id, pages, storage);
+    if (pages.size > 0) await persistPreloadedPages(document.id, pages, storage);
     dialog.close();
     if (!caller.isShown() || pages.size === 0) throw new AppException('Failed to pre-load pages');
     await showViewer(document, pages);
   } catch (error) {
     dialog.close();
     if (caller.isShown()) showSnackBar({ message: `Failed to load pages: ${errorText(error)}`, kind: 'error' });
-  }
-}
-
-async function persistToCache(documentId: string, pages: ReadonlyMap<number, string>, storage: StorageService) {
-  try {
-    await storage.clearDocumentPageCache(documentId);
-    const directory = await storage.getDocumentPageCacheDirectory(documentId);
-    for (const [index, path] of pages) {
-      if (!path || !(await fileExists(path))) continue;
-      try {
-        await copy(path, joinPath(directory, `page_${index}.jpg`));
-      } catch {
-        log(`Error copying preloaded page ${index} to cache`);
-      }
-    }
-  } catch {
-    log(`Error persisting preloaded pages to cache for document ${documentId}`);
   }
 }

@@ -1,0 +1,31 @@
+import { readBlob } from '../../src/platform/fs';
+import { PdfService } from '../../src/services/pdf_service';
+import { StorageService } from '../../src/services/storage_service';
+import { persistPreloadedPages } from '../../src/screens/preloaded_pages';
+
+export { copyIntoOpfs } from './pdf_engine';
+
+/** The first opening: every page rendered with progress, then copied into the page cache. */
+export async function benchFirstOpening(path: string, documentId: string) {
+  const start = performance.now();
+  let reports = 0;
+  const pages = await PdfService.instance.preloadAllPages(path, () => reports++);
+  const renderedMs = performance.now() - start;
+  await persistPreloadedPages(documentId, pages);
+  return { pages: pages.size, reports, renderedMs, totalMs: performance.now() - start };
+}
+
+/** The second opening: the cache lookup, then the first page's image decoded, as its tile shows it. */
+export async function benchSecondOpening(documentId: string, pageCount: number) {
+  const start = performance.now();
+  const cached = await StorageService.instance.getDocumentPageCache(documentId, pageCount);
+  const first = cached.get(0);
+  if (!first) throw new Error('no cached page 0');
+  const url = URL.createObjectURL(await readBlob(first));
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const ms = performance.now() - start;
+  URL.revokeObjectURL(url);
+  return { cachedPages: cached.size, firstTileMs: ms };
+}
