@@ -1,0 +1,18 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useScale } from '../config/scale';
+
+/** A centred spinner with a message under it. */
+export function LoadingIndicator({ message }: { message: string }) {
+  const scale = useScale();
+  return (
+    <Box
+      role="status"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress size={40} aria-label={message} />
+      <Typography variant="bodyMedium" sx={{ mt: `${scale.h(16)}px`, textAlign: 'center' }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}

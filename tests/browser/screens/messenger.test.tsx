@@ -1,0 +1,78 @@
+import CheckIcon from '@mui/icons-material/Check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { AppColors } from '../../../src/config/theme';
+import { hideCurrentSnackBar, MessengerHost, showSnackBar, type SnackBarKind } from '../../../src/platform/messenger';
+import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
+import { mount } from '../../support/render';
+
+const rgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+function mountHost() {
+  mount(
+    <AppThemeRoot mode="light">
+      <MessengerHost />
+    </AppThemeRoot>,
+  );
+}
+
+const alert = () => page.getByRole('alert');
+
+afterEach(() => {
+  hideCurrentSnackBar();
+  vi.useRealTimers();
+});
+
+describe('snack bars', () => {
+  it.each<[SnackBarKind, string]>([
+    ['success', AppColors.success],
+    ['error', AppColors.error],
+    ['notice', AppColors.notice],
+  ])('%s snack bars are %s', async (kind, colour) => {
+    mountHost();
+    showSnackBar({ message: `A ${kind}`, kind, icon: <CheckIcon data-testid="lead" /> });
+    await expect.element(alert()).toHaveTextContent(`A ${kind}`);
+    expect(getComputedStyle(alert().element()).backgroundColor).toBe(rgb(colour));
+    await expect.element(alert().getByTestId('lead')).toBeVisible();
+  });
+
+  it('shows one at a time, offers its action, and hides on demand', async () => {
+    mountHost();
+    showSnackBar({ message: 'First' });
+    await expect.element(alert()).toHaveTextContent('First');
+    const onClick = vi.fn();
+    showSnackBar({ message: 'Tap again to share', action: { label: 'Share', onClick }, spinner: true });
+    await expect.element(alert()).toHaveTextContent('Tap again to share');
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(1);
+    await expect.element(alert().getByRole('progressbar', { includeHidden: true })).toBeInTheDocument();
+    await userEvent.click(alert().getByRole('button', { name: 'Share' }));
+    expect(onClick).toHaveBeenCalledOnce();
+    await expect.element(alert()).not.toBeInTheDocument();
+
+    const handle = showSnackBar({ message: 'Working', durationMs: null });
+    await expect.element(alert()).toBeVisible();
+    showSnackBar({ message: 'Newer' });
+    handle.close(); // an old handle must not hide the newer one
+    await expect.element(alert()).toHaveTextContent('Newer');
+    hideCurrentSnackBar();
+    await expect.element(alert()).not.toBeInTheDocument();
+  });
+
+  it('goes after 4 seconds unless told otherwise', async () => {
+    mountHost();
+    // A pointer resting on the bar pauses it; keep it away.
+    await userEvent.hover(document.body, { position: { x: 1, y: 1 } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    showSnackBar({ message: 'Saved', kind: 'success' });
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('Saved');
+    await vi.advanceTimersByTimeAsync(200);
+    // and its exit animation
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    await expect.element(alert()).not.toBeInTheDocument();
+  });
+});
