@@ -29,11 +29,17 @@ export function fillDeviceAfter(allowed: number): () => void {
   const proto = FileSystemWritableFileStream.prototype;
   const original = proto.write;
   let written = 0;
+  // Like a real stream, a refused write fails only after the writes queued before it.
+  let queue: Promise<unknown> = Promise.resolve();
   proto.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
     const size = data instanceof Blob ? data.size : ArrayBuffer.isView(data) || data instanceof ArrayBuffer ? data.byteLength : 0;
     written += size;
-    if (written > allowed) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    return original.call(this, data);
+    const result =
+      written > allowed
+        ? queue.then(() => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')))
+        : original.call(this, data);
+    queue = result.catch(() => undefined);
+    return result;
   };
   return () => {
     proto.write = original;
