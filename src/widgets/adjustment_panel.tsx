@@ -5,6 +5,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { useScale } from '../config/scale';
 import { AppColors } from '../config/theme';
 import { roundHalfAwayFromZero } from '../kernels/adjustment';
+import { ImageAdjustmentService } from '../services/image_adjustment_service';
 
 /** The sliders run from -1 to 1 in 40 steps. */
 export const ADJUSTMENT_STEP = 0.05;
@@ -34,6 +35,11 @@ export function useAdjustmentValues(): AdjustmentValues {
     setContrast(0);
   }, []);
   return { brightness, contrast, changed: brightness !== 0 || contrast !== 0, setBrightness, setContrast, reset };
+}
+
+/** What the shown page is drawn through: the preview matrix while the values are changed, else nothing. */
+export function livePreviewMatrix(values: Pick<AdjustmentValues, 'brightness' | 'contrast' | 'changed'>): number[] | null {
+  return values.changed ? ImageAdjustmentService.instance.getPreviewColorFilter(values.brightness, values.contrast) : null;
 }
 
 interface AdjustmentPanelProps {

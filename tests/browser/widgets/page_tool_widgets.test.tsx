@@ -7,7 +7,7 @@ import { filterMatrix } from '../../../src/kernels/document_filters';
 import type { RgbaImage } from '../../../src/kernels/rgba';
 import { encodeJpeg, encodePng } from '../../../src/platform/image_codec';
 import { DocumentFilter, DocumentFilterService } from '../../../src/services/document_filter_service';
-import { AdjustmentPanel, shownAdjustmentValue, useAdjustmentValues } from '../../../src/widgets/adjustment_panel';
+import { AdjustmentPanel, livePreviewMatrix, shownAdjustmentValue, useAdjustmentValues } from '../../../src/widgets/adjustment_panel';
 import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
 import { ColorMatrixFiltered } from '../../../src/widgets/color_matrix_filter';
 import { FilterStrip, type PreviewLoader } from '../../../src/widgets/filter_strip';
@@ -22,6 +22,11 @@ describe('adjustment panel', () => {
     [-0.5, '25%'],
   ])('shows %d as %s', (value, text) => {
     expect(shownAdjustmentValue(value)).toBe(text);
+  });
+
+  it('previews the page only while the values are changed', () => {
+    expect(livePreviewMatrix({ brightness: 0, contrast: 0, changed: false })).toBeNull();
+    expect(livePreviewMatrix({ brightness: 0.2, contrast: 0, changed: true })).toEqual(adjustmentPreviewMatrix(0.2, 0));
   });
 
   function Harness({ onApply }: { onApply: (b: number, c: number) => void }) {
