@@ -38,8 +38,13 @@ export class SqliteClient {
     return client;
   }
 
-  query(sql: string, bind: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.host.query(sql, bind);
+  async query(sql: string, bind: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const { columns, rows } = await this.host.query(sql, bind);
+    return rows.map((values) => {
+      const row: SqlRow = {};
+      columns.forEach((column, i) => (row[column] = values[i]));
+      return row;
+    });
   }
 
   run(sql: string, bind: readonly SqlValue[] = []): Promise<RunResult> {

@@ -3,6 +3,10 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 /** Values that cross to and from the database worker. */
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
+export interface SqlTable {
+  columns: string[];
+  rows: SqlValue[][];
+}
 export interface SqlStatement {
   sql: string;
   bind?: readonly SqlValue[];
@@ -60,16 +64,23 @@ export class SqliteHost {
         await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
       }
     }
-    this.db = new this.pool.OpfsSAHPoolDb(`/${location.fileName}`);
+    const db = new this.pool.OpfsSAHPoolDb(`/${location.fileName}`);
+    try {
+      // One connection only (the owning tab's): holding the lock spares a header check per transaction, and
+      // truncating the journal is cheaper here than deleting and re-creating it. Both stay fully durable.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = TRUNCATE');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    this.db = db;
   }
 
-  query(sql: string, bind: readonly SqlValue[] = []): SqlRow[] {
-    const rows = this.handle().selectObjects(sql, bind);
-    return rows.map((row) => {
-      const out: SqlRow = {};
-      for (const [key, value] of Object.entries(row)) out[key] = plain(value);
-      return out;
-    });
+  /** Rows as value arrays beside one list of column names: cheaper to build and to send than objects. */
+  query(sql: string, bind: readonly SqlValue[] = []): SqlTable {
+    const columns: string[] = [];
+    const rows = this.handle().exec({ sql, bind, rowMode: 'array', columnNames: columns, returnValue: 'resultRows' });
+    return { columns, rows: rows.map((row) => row.map(plain)) };
   }
 
   run(sql: string, bind: readonly SqlValue[] = []): RunResult {
