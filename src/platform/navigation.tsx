@@ -27,7 +27,7 @@ import {
 import { COLUMN_MAX_WIDTH } from '../config/scale';
 import { surfaceColors } from '../config/theme';
 import { setStatusBarColor } from './display';
-import { ScreenHistory } from './screen_history';
+import { screenHistory } from './screen_history';
 
 export type RouteKind = 'screen' | 'dialog' | 'sheet';
 
@@ -75,10 +75,6 @@ class Navigator {
   private focusAfterCommit: Element | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
-  readonly history = new ScreenHistory(
-    () => this.live().length,
-    () => this.back(),
-  );
   attached = false;
 
   readonly homeRoute: Route<never> = {
@@ -135,7 +131,7 @@ class Navigator {
     const entry = this.create(render, options, resolveResult);
     this.entries = [...this.entries, entry];
     this.changed();
-    this.history.sync();
+    screenHistory.sync();
     return { route: entry.route as Route<T>, result };
   }
 
@@ -162,7 +158,7 @@ class Navigator {
     }
     entry.resolve(result);
     this.changed();
-    this.history.sync();
+    screenHistory.sync();
   }
 
   /** Removes a closed dialog or sheet once it has animated out. */
@@ -198,12 +194,15 @@ class Navigator {
 
   attach(): void {
     this.attached = true;
-    this.history.attach();
+    screenHistory.attach(
+      () => this.live().length,
+      () => this.back(),
+    );
   }
 
   detach(): void {
     this.attached = false;
-    this.history.detach();
+    screenHistory.detach();
     const open = this.live();
     this.entries = [];
     for (const entry of open) {
@@ -245,7 +244,7 @@ export function pop(result?: unknown): void {
 
 /** Resolves once the browser history matches the open routes (for journeys that inspect history). */
 export function historySettled(): Promise<void> {
-  return current().history.settled();
+  return screenHistory.settled();
 }
 
 interface RouteScope {

@@ -12,39 +12,36 @@ function depthOf(state: unknown): number {
  * dialog or screen. history.back() is asynchronous, so every change is queued and the history is brought to the
  * wanted depth one step at a time: a pop followed at once by a push reuses the entry instead of losing or doubling it.
  */
-export class ScreenHistory {
+class ScreenHistory {
   private depth = 0;
   private queue: Promise<void> = Promise.resolve();
   private pendingTraversal: (() => void) | null = null;
-  private attached = false;
+  private listening = false;
+  private wantedDepth: () => number = () => 0;
+  private onUserBack: () => void = () => undefined;
 
   /**
+   * Hands the history to a screen stack. Entries left by a reload (or by a stack that went away) are stepped back
+   * over, so the stack starts clean at the home entry.
    * @param wantedDepth how many routes are open right now
    * @param onUserBack called once per entry the user went back over; the route may stay (a veto)
    */
-  constructor(
-    private readonly wantedDepth: () => number,
-    private readonly onUserBack: () => void,
-  ) {}
-
-  attach(): void {
-    if (this.attached) return;
-    this.attached = true;
-    globalThis.addEventListener('popstate', this.onPopState);
-    const depth = depthOf(history.state);
-    if (depth > 0) {
-      // A reload (or a return to the page) left entries of routes that no longer exist: step back to the home entry.
-      this.depth = depth;
-    } else {
-      history.replaceState({ ...(history.state as object | null), [DEPTH_KEY]: 0 }, '');
+  attach(wantedDepth: () => number, onUserBack: () => void): void {
+    this.wantedDepth = wantedDepth;
+    this.onUserBack = onUserBack;
+    if (!this.listening) {
+      this.listening = true;
+      globalThis.addEventListener('popstate', this.onPopState);
+      if (depthOf(history.state) === 0) history.replaceState({ ...(history.state as object | null), [DEPTH_KEY]: 0 }, '');
     }
     this.sync();
   }
 
+  /** The stack went away: its entries are stepped back over. */
   detach(): void {
-    this.attached = false;
-    globalThis.removeEventListener('popstate', this.onPopState);
-    this.pendingTraversal?.();
+    this.wantedDepth = () => 0;
+    this.onUserBack = () => undefined;
+    this.sync();
   }
 
   /** Brings the history to the number of open routes, after any change already queued. */
@@ -58,7 +55,9 @@ export class ScreenHistory {
   }
 
   private async reconcile(): Promise<void> {
-    while (this.attached) {
+    for (;;) {
+      // history.state is exact here: no traversal of ours is under way.
+      this.depth = depthOf(history.state);
       const wanted = this.wantedDepth();
       if (this.depth < wanted) {
         this.depth += 1;
@@ -102,3 +101,6 @@ export class ScreenHistory {
     this.sync();
   };
 }
+
+/** The one browser history of the page. */
+export const screenHistory = new ScreenHistory();
