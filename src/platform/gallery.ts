@@ -100,7 +100,8 @@ export async function requestAlbumAccess(): Promise<boolean> {
   const folder = await rememberedFolder();
   if (folder) {
     try {
-      if ((await permission(folder, true)) === 'granted') return true;
+      // A refusal of the prompt is the answer; the picker is not shown on top of it.
+      return (await permission(folder, true)) === 'granted';
     } catch {
       // No activation for the permission prompt, or the folder is gone: fall back to the picker.
     }
