@@ -95,7 +95,7 @@ export function FilterTile({ info, selected, loadPreview, onSelect }: FilterTile
         flexDirection: 'column',
         borderRadius: `${s.r(8)}px`,
         overflow: 'hidden',
-        border: selected ? `3px solid ${AppColors.accent}` : `2px solid ${AppColors.grey400}`,
+        border: selected ? `${s.w(3)}px solid ${AppColors.accent}` : `${s.w(2)}px solid ${AppColors.grey400}`,
       }}
     >
       <Box

@@ -127,8 +127,9 @@ describe('filter strip', () => {
 
     const selected = page.getByRole('button', { name: 'B&W', exact: true });
     await expect.element(selected).toHaveAttribute('aria-pressed', 'true');
-    expect(getComputedStyle(selected.element()).borderTopWidth).toBe('3px');
-    expect(getComputedStyle(auto.element()).borderTopWidth).toBe('2px');
+    const border = (e: Element) => getComputedStyle(e);
+    expect(border(selected.element()).borderTopColor).toBe('rgb(124, 77, 255)');
+    expect(parseFloat(border(selected.element()).borderTopWidth)).toBeGreaterThan(parseFloat(border(auto.element()).borderTopWidth));
     expect(getComputedStyle(selected.getByText('B&W').element()).fontWeight).toBe('700');
 
     await userEvent.click(page.getByRole('button', { name: 'Warm' }));
