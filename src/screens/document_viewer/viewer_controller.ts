@@ -237,9 +237,7 @@ export class ViewerController extends ChangeNotifier {
   /** Writes the page list as the document's new PDF, when something changed. */
   async save(): Promise<void> {
     if (!this.changes) return;
-    this.processing = true;
-    this.notify();
-    try {
+    await this.whileProcessing('Failed to save changes', async () => {
       // Pages not rendered yet would otherwise be lost from the new PDF.
       await this.completePageList();
       const before = this.pages.filter((p): p is string => p !== null);
@@ -259,8 +257,21 @@ export class ViewerController extends ChangeNotifier {
       this.replacePages(synced);
       this.changes = false;
       if (this.open) this.ui.snack('Changes saved successfully', 'success');
+    });
+  }
+
+  private confirmDanger(title: string, message: string): Promise<boolean> {
+    return this.ui.confirm({ title, message, confirmText: 'Delete', isDanger: true });
+  }
+
+  /** Runs `work` under the processing overlay; a failure shows "{failure}: {error}" in the error dialog. */
+  private async whileProcessing(failure: string, work: () => Promise<void>): Promise<void> {
+    this.processing = true;
+    this.notify();
+    try {
+      await work();
     } catch (error) {
-      if (this.open) await this.ui.errorDialog(`Failed to save changes: ${errorText(error)}`, 'Error');
+      if (this.open) await this.ui.errorDialog(`${failure}: ${errorText(error)}`, 'Error');
     } finally {
       if (this.open) {
         this.processing = false;
@@ -273,25 +284,16 @@ export class ViewerController extends ChangeNotifier {
     const count = this.selected.size;
     if (count === 0) return;
     if (count >= this.pages.length) {
-      const confirmed = await this.ui.confirm({
-        title: 'Delete Document',
-        message: 'All pages are selected. This will delete the entire document. Continue?',
-        confirmText: 'Delete',
-        isDanger: true,
-      });
+      const confirmed = await this.confirmDanger(
+        'Delete Document',
+        'All pages are selected. This will delete the entire document. Continue?',
+      );
       if (confirmed) await this.deleteDocument(false);
       return;
     }
-    const confirmed = await this.ui.confirm({
-      title: 'Delete Pages',
-      message: `Delete ${count} selected page(s)?`,
-      confirmText: 'Delete',
-      isDanger: true,
-    });
+    const confirmed = await this.confirmDanger('Delete Pages', `Delete ${count} selected page(s)?`);
     if (!confirmed || !this.open) return;
-    this.processing = true;
-    this.notify();
-    try {
+    await this.whileProcessing('Failed to delete pages', async () => {
       await this.completePageList();
       this.replacePages(removeIndexes(this.pages, this.selected));
       this.selected.clear();
@@ -299,24 +301,15 @@ export class ViewerController extends ChangeNotifier {
       this.changes = true;
       this.notify();
       await this.save();
-    } catch (error) {
-      if (this.open) await this.ui.errorDialog(`Failed to delete pages: ${errorText(error)}`, 'Error');
-    } finally {
-      if (this.open) {
-        this.processing = false;
-        this.notify();
-      }
-    }
+    });
   }
 
   async deleteDocument(askFirst: boolean): Promise<void> {
     if (askFirst) {
-      const confirmed = await this.ui.confirm({
-        title: 'Delete Document',
-        message: 'Are you sure you want to delete this document? This action cannot be undone.',
-        confirmText: 'Delete',
-        isDanger: true,
-      });
+      const confirmed = await this.confirmDanger(
+        'Delete Document',
+        'Are you sure you want to delete this document? This action cannot be undone.',
+      );
       if (!confirmed || !this.open) return;
     }
     this.processing = true;
@@ -340,19 +333,12 @@ export class ViewerController extends ChangeNotifier {
     const answer = await this.ui.input({ title: 'Rename Document', hint: 'Enter new name', initialValue: this.displayedName });
     const name = answer?.trim();
     if (!name || name === this.displayedName || !this.open) return;
-    this.processing = true;
-    this.notify();
-    try {
+    await this.whileProcessing('Could not rename document', async () => {
       if (!(await this.services.renameDocument(this.record.id, name))) throw new AppException('Failed to rename');
       this.displayedName = name;
       this.record = this.record.copyWith({ name, modifiedAt: new Date() });
       this.ui.snack('Document renamed', 'success');
-    } catch (error) {
-      if (this.open) await this.ui.errorDialog(`Could not rename document: ${errorText(error)}`, 'Error');
-    } finally {
-      this.processing = false;
-      this.notify();
-    }
+    });
   }
 
   /** The screen is closing: forget its images, tidy the temporary directory, close the renderer document. */

@@ -1,29 +1,22 @@
 import { Box, CircularProgress, DialogContent, Typography } from '@mui/material';
-import { useSyncExternalStore } from 'react';
 import { AppColors } from '../../config/theme';
 import { pushRoute } from '../../platform/navigation';
+import { ChangeNotifier, useListenable } from '../../providers/change_notifier';
 
-interface Progress {
-  done: number;
-  total: number;
-}
-
-class ProgressStore {
-  private readonly listeners = new Set<() => void>();
-  constructor(public progress: Progress) {}
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  get = () => this.progress;
-  set(progress: Progress) {
-    this.progress = progress;
-    for (const listener of this.listeners) listener();
+class LoadingProgress extends ChangeNotifier {
+  done = 0;
+  constructor(public total: number) {
+    super();
+  }
+  set(done: number, total: number) {
+    this.done = done;
+    this.total = total;
+    this.notifyListeners();
   }
 }
 
-function LoadingPagesBody({ store }: { store: ProgressStore }) {
-  const { done, total } = useSyncExternalStore(store.subscribe, store.get);
+function LoadingPagesBody({ progress }: { progress: LoadingProgress }) {
+  const { done, total } = useListenable(progress);
   const determinate = total >= 1;
   return (
     <DialogContent>
@@ -46,14 +39,14 @@ function LoadingPagesBody({ store }: { store: ProgressStore }) {
 
 /** The modal "Loading Pages" card of the opening flow; back and outside taps leave it open. */
 export function showLoadingPagesDialog(total: number): { update(done: number, total: number): void; close(): void } {
-  const store = new ProgressStore({ done: 0, total });
-  const { route } = pushRoute<void>(() => <LoadingPagesBody store={store} />, {
+  const progress = new LoadingProgress(total);
+  const { route } = pushRoute<void>(() => <LoadingPagesBody progress={progress} />, {
     kind: 'dialog',
     dismissible: false,
     label: 'Loading Pages',
   });
   return {
-    update: (done, nextTotal) => store.set({ done, total: nextTotal }),
+    update: (done, nextTotal) => progress.set(done, nextTotal),
     close: () => {
       if (route.isShown()) route.pop();
     },
