@@ -72,7 +72,8 @@ export class DocumentFilterService {
   }
 
   getFilter(filter: DocumentFilter): FilterInfo {
-    return this.availableFilters.find((info) => info.filter === filter) ?? new FilterInfo(filter, filter.displayName);
+    // Every filter is in the list: the constructor is private.
+    return this.availableFilters.find((info) => info.filter === filter)!;
   }
 
   /** The filtered JPEG's path; the very input path for `original` (nothing read or written); null on failure. */
