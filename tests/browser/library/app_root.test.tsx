@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
-import { expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppRoot } from '../../../src/AppRoot';
-import { DATABASE_LOCATION } from '../../../src/database/database_helper';
+import { DATABASE_LOCATION, DatabaseHelper } from '../../../src/database/database_helper';
 import { getTemporaryDirectory } from '../../../src/platform/directories';
 import { writeBytes } from '../../../src/platform/fs';
 import { captureLog } from '../../../src/platform/log';
@@ -23,6 +23,8 @@ async function otherTabOpen(): Promise<() => void> {
   });
   return release;
 }
+
+afterAll(() => DatabaseHelper.instance.close());
 
 it('shows the other-tab message while another tab owns the library, then starts once it is free', async () => {
   const closeOtherTab = await otherTabOpen();

@@ -5,7 +5,7 @@ import { Folder } from '../../../src/models/folder';
 import { formatLocalIso, fromMicrosecondsSinceEpoch, microsecondsSinceEpoch, parseLocalIso } from '../../../src/models/local_date_time';
 import { SignatureModel } from '../../../src/models/signature';
 import { SqliteClient } from '../../../src/platform/sqlite_client';
-import { overwriteDatabase, readDatabase } from './pool_files';
+import { damagedDatabase, readDatabase } from './pool_files';
 
 let pools = 0;
 const open: DatabaseHelper[] = [];
@@ -92,18 +92,13 @@ describe('opening', () => {
   });
 
   it('raises for a file that is not a database at every use and leaves the file untouched', async () => {
-    const location = freshLocation();
-    const setup = helperAt(location);
-    await setup.insertDocument(doc('a'));
-    await setup.close();
-    const garbage = new TextEncoder().encode('This is not an SQLite database, only text.'.repeat(100));
-    await overwriteDatabase(location.directory, location.fileName, garbage);
-
-    const helper = helperAt(location);
+    const garbage = new TextEncoder().encode('Not a database.'.repeat(300));
+    const helper = await damagedDatabase('.db-test-damaged', garbage);
+    open.push(helper);
     await expect(helper.getAllDocuments()).rejects.toThrow(/not a database/);
     await expect(helper.getAllFolders()).rejects.toThrow(/not a database/);
     await helper.close();
-    expect(await readDatabase(location.directory, location.fileName)).toEqual(garbage);
+    expect(await readDatabase('.db-test-damaged', 'folvane.db')).toEqual(garbage);
   });
 });
 

@@ -1,3 +1,4 @@
+import { DatabaseHelper } from '../../../src/database/database_helper';
 /** Reaches the files of an SQLite SAH pool in OPFS, for tests that damage a database on disk. */
 
 const DATA_OFFSET = 4096;
@@ -25,4 +26,17 @@ export async function overwriteDatabase(directory: string, fileName: string, byt
 export async function readDatabase(directory: string, fileName: string): Promise<Uint8Array> {
   const file = await (await poolFile(directory, fileName)).getFile();
   return new Uint8Array(await file.slice(DATA_OFFSET).arrayBuffer());
+}
+
+/** A helper whose database file exists but holds `bytes` (text by default) instead of a database. */
+export async function damagedDatabase(
+  directory: string,
+  bytes = new TextEncoder().encode('This is not an SQLite database, only text.'.repeat(100)),
+): Promise<DatabaseHelper> {
+  const location = { directory, fileName: 'folvane.db' };
+  const setup = new DatabaseHelper(location);
+  await setup.getAllFolders();
+  await setup.close();
+  await overwriteDatabase(directory, location.fileName, bytes);
+  return new DatabaseHelper(location);
 }

@@ -5,7 +5,7 @@ import { Document } from '../../../src/models/document';
 import { directoryExists, fileExists, writeBytes } from '../../../src/platform/fs';
 import { captureLog } from '../../../src/platform/log';
 import { StorageService } from '../../../src/services/storage_service';
-import { overwriteDatabase } from './pool_files';
+import { damagedDatabase } from './pool_files';
 
 const database = DatabaseHelper.instance;
 const storage = StorageService.instance;
@@ -71,12 +71,7 @@ describe('housekeeping', () => {
   });
 
   it('a failing expiry step is logged and the housekeeping goes on', async () => {
-    const location = { directory: '.damaged-startup', fileName: 'folvane.db' };
-    const setup = new DatabaseHelper(location);
-    await setup.getAllFolders();
-    await setup.close();
-    await overwriteDatabase(location.directory, location.fileName, new TextEncoder().encode('not sqlite'.repeat(500)));
-    const damaged = new DatabaseHelper(location);
+    const damaged = await damagedDatabase('.damaged-startup');
     const log = captureLog();
     await cleanupCacheOnStartup(damaged);
     log.stop();

@@ -11,7 +11,7 @@ import { FolderProvider } from '../../../src/providers/folder_provider';
 import { SettingsProvider } from '../../../src/providers/settings_provider';
 import { ThemeProvider } from '../../../src/providers/theme_provider';
 import { StorageService } from '../../../src/services/storage_service';
-import { overwriteDatabase } from './pool_files';
+import { damagedDatabase } from './pool_files';
 
 const database = DatabaseHelper.instance;
 const storage = StorageService.instance;
@@ -184,13 +184,7 @@ describe('FolderProvider', () => {
 
 describe('a database file that is not a database', () => {
   it('turns every failure into the store error texts and deletes no file', async () => {
-    const location = { directory: '.damaged', fileName: 'folvane.db' };
-    const setup = new DatabaseHelper(location);
-    await setup.getAllDocuments();
-    await setup.close();
-    await overwriteDatabase(location.directory, location.fileName, new TextEncoder().encode('garbage'.repeat(700)));
-
-    const damaged = new DatabaseHelper(location);
+    const damaged = await damagedDatabase('.damaged');
     const documents = new DocumentProvider(damaged);
     const folders = new FolderProvider(damaged);
     await documents.loadDocuments();
