@@ -4,4 +4,5 @@ import type { ComponentType } from 'react';
 export const devPages: Record<string, () => Promise<{ default: ComponentType }>> = {
   scanner: () => import('./scanner_page'),
   page_tools: () => import('./page_tools_page'),
+  gallery: () => import('./gallery_page'),
 };
