@@ -47,9 +47,11 @@ test('Opening a 100-page PDF: first time (render all, fill the page cache) and s
     path,
     'bench-doc',
   );
-  const second: { cachedPages: number; firstTileMs: number }[] = [];
+  const second: { cachedPages: number; firstTileMs: number; lookupMs: number }[] = [];
   for (let i = 0; i < 5; i++) second.push(await runInPage(page, MODULE, 'benchSecondOpening', 'bench-doc', PAGES));
-  const firstTile = second.map((s) => s.firstTileMs).sort((a, b) => a - b)[2];
+  const median = (values: number[]) => values.sort((a, b) => a - b)[2];
+  const firstTile = median(second.map((s) => s.firstTileMs));
+  const lookup = median(second.map((s) => s.lookupMs));
 
   const mb = (statSync(pdf).size / 1048576).toFixed(1);
   report(`Opening a ${PAGES}-page PDF (${mb} MB; reference: pdftoppm -r 150 -jpeg on the same file)`, [
@@ -57,6 +59,7 @@ test('Opening a 100-page PDF: first time (render all, fill the page cache) and s
     ['first opening, pages/s (with cache copy)', (first.pages / (first.totalMs / 1000)).toFixed(1), '-'],
     ['first opening, total s', (first.totalMs / 1000).toFixed(1), (nativeMs / 1000).toFixed(1)],
     ['second opening, ms to first tile (median of 5)', firstTile.toFixed(1), '-'],
+    ['  of which the page cache lookup, ms', lookup.toFixed(1), '-'],
     ['pages rendered / progress reports / cached', `${first.pages} / ${first.reports} / ${second[0].cachedPages}`, `${PAGES}`],
   ]);
 });

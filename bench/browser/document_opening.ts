@@ -19,6 +19,7 @@ export async function benchFirstOpening(path: string, documentId: string) {
 export async function benchSecondOpening(documentId: string, pageCount: number) {
   const start = performance.now();
   const cached = await StorageService.instance.getDocumentPageCache(documentId, pageCount);
+  const lookupMs = performance.now() - start;
   const first = cached.get(0);
   if (!first) throw new Error('no cached page 0');
   const url = URL.createObjectURL(await readBlob(first));
@@ -27,5 +28,5 @@ export async function benchSecondOpening(documentId: string, pageCount: number) 
   await image.decode();
   const ms = performance.now() - start;
   URL.revokeObjectURL(url);
-  return { cachedPages: cached.size, firstTileMs: ms };
+  return { cachedPages: cached.size, firstTileMs: ms, lookupMs };
 }
