@@ -10,6 +10,8 @@ function load(path: string, version: string | number): Promise<string> {
   const key = keyOf(path, version);
   let entry = entries.get(key);
   if (!entry) {
+    // A new version replaces the older ones of the same file.
+    dropImages([path]);
     entry = readBlob(path).then((blob) => URL.createObjectURL(blob));
     entry.catch(() => entries.delete(key));
     entries.set(key, entry);
