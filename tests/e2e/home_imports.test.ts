@@ -89,3 +89,27 @@ test('a document whose PDF is gone fails to open; selected documents can be kept
   await expect(page.getByText('No documents yet')).toBeVisible();
   await expect(recent.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
 });
+
+test('the tools expand into a grid, and the add sheet imports a PDF through "Files"', async ({ page }) => {
+  const tools = page.getByRole('region', { name: 'All Tools' });
+  const labels = ['Img to PDF', 'Import PDF', 'eSign', 'QR Scan', 'PDF to Text', 'Multi Scan', 'Single Scan'];
+  for (const expanded of [false, true]) {
+    await expect(tools.getByRole('button', { name: expanded ? 'See Less' : 'See All' })).toBeVisible();
+    for (const label of labels) await expect(tools.getByRole('button', { name: label, exact: true })).toHaveCount(1);
+    if (!expanded) await tools.getByRole('button', { name: 'See All' }).click();
+  }
+  // Expanded: three columns, so "QR Scan" starts the second row under "Img to PDF".
+  const first = (await tools.getByRole('button', { name: 'Img to PDF' }).boundingBox())!;
+  const fourth = (await tools.getByRole('button', { name: 'QR Scan' }).boundingBox())!;
+  expect(Math.abs(fourth.x - first.x)).toBeLessThan(2);
+  expect(fourth.y).toBeGreaterThan(first.y);
+
+  await page.getByRole('button', { name: 'Add document' }).click();
+  await expect(page.getByText('Scan documents with camera')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Files' }).click();
+  await (await chooser).setFiles({ name: 'report.pdf.pdf', mimeType: 'application/pdf', buffer: await onePagePdf() });
+  await expect(page.getByRole('heading', { name: 'report', exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('region', { name: 'Recent Documents' }).getByRole('button', { name: 'report' })).toBeVisible();
+});
