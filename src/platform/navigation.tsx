@@ -5,7 +5,7 @@
  *   // inside the pushed screen: const route = useRoute<string>(); route.pop(outputPath);
  *   // after every wait: if (!route.isShown()) return;
  *   await push((route) => <MyDialogBody route={route} />, { kind: 'dialog' });
- *   route.onBack(() => busy); // true keeps the route open (veto), false lets back close it
+ *   useBackHandler(() => busy); // true keeps the route open (a veto), false lets back close it
  *
  * `push` resolves with the value given to `pop`, or undefined when the route was closed by back, an outside tap
  * or Escape. A pushed screen covers the one below (which stays mounted, inert); dialogs and sheets show over it.
@@ -260,6 +260,16 @@ export function useRoute<T = unknown>(): Route<T> {
   const scope = useContext(RouteContext);
   if (!scope) throw new Error('useRoute outside a ScreenStack');
   return scope.route as Route<T>;
+}
+
+/** Asks `handler` before back closes the current route; it returns true to keep the route open. */
+export function useBackHandler(handler: () => boolean): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => route.onBack(() => latest.current()), [route]);
 }
 
 /** The colour at the top of the current screen, for the browser's status bar. */

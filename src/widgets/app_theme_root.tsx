@@ -3,9 +3,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useScale } from '../config/scale';
 import { AppTheme } from '../config/theme';
+import type { ThemeMode } from '../providers/theme_provider';
 import { animateThemeChange, themeChangeStyles, usePrefersDark } from '../platform/viewport';
 
-export type AppThemeMode = 'system' | 'light' | 'dark';
+export type AppThemeMode = ThemeMode;
 
 /** A change of theme glides over this long. */
 export const THEME_CHANGE_MS = 200;

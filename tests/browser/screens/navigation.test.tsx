@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { historySettled, pop, push, replace, useRoute } from '../../../src/platform/navigation';
-import { ScreenStack } from '../../../src/platform/navigation';
+import { historySettled, pop, push, replace, ScreenStack, useBackHandler, useRoute } from '../../../src/platform/navigation';
 import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
 import { mount } from '../../support/render';
 
@@ -91,8 +90,7 @@ describe('screen stack', () => {
     mountStack();
     let busy = true;
     function Busy() {
-      const route = useRoute();
-      route.onBack(() => busy);
+      useBackHandler(() => busy);
       return <h1>Busy</h1>;
     }
     const first = push(() => <Busy />);
