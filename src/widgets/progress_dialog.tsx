@@ -4,9 +4,18 @@ import { pushRoute } from '../platform/navigation';
 
 export interface ProgressState {
   message: string;
+  /** Shows the message in bold, as the dialog's heading. */
+  emphasis?: boolean;
   current?: number;
+  /** Above 0 the circle shows current / total; otherwise it spins. */
   total?: number;
+  /** The counter line under the message, or null for none; by default "{current} / {total}" when total > 0. */
+  counter?: (current: number, total: number) => string | null;
+  /** A last line in small grey type. */
+  detail?: string;
 }
+
+const defaultCounter = (current: number, total: number) => (total > 0 ? `${current} / ${total}` : null);
 
 export interface ProgressDialogHandle {
   /** Redraws the dialog with the given fields changed. */
@@ -30,25 +39,24 @@ class ProgressStore {
 }
 
 function ProgressBody({ store }: { store: ProgressStore }) {
-  const { message, current = 0, total = 0 } = useSyncExternalStore(store.subscribe, store.get);
+  const state = useSyncExternalStore(store.subscribe, store.get);
+  const { message, current = 0, total = 0, counter = defaultCounter } = state;
   const determinate = total > 0;
   const percent = determinate ? Math.round(Math.min(100, Math.max(0, (current / total) * 100))) : 0;
+  const count = counter(current, total);
   return (
     <DialogContent>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 1 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 1, textAlign: 'center' }}>
         <CircularProgress
           variant={determinate ? 'determinate' : 'indeterminate'}
           value={percent}
           aria-label={message}
         />
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        <Typography variant="bodyLarge" sx={state.emphasis ? { fontWeight: 700 } : undefined}>
           {message}
         </Typography>
-        {determinate ? (
-          <Typography variant="bodyMedium">
-            {current} / {total}
-          </Typography>
-        ) : null}
+        {count === null ? null : <Typography variant="bodyMedium">{count}</Typography>}
+        {state.detail ? <Typography variant="bodySmall">{state.detail}</Typography> : null}
       </Box>
     </DialogContent>
   );

@@ -170,6 +170,25 @@ describe('progress dialog', () => {
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('shows a heading, its own counter line and a detail line', async () => {
+    mountApp();
+    const progress = showProgressDialog({
+      message: 'Loading Pages',
+      emphasis: true,
+      current: 0,
+      total: 0,
+      counter: (done, total) => `${done} / ${total} pages loaded`,
+      detail: 'Please wait...',
+    });
+    const dialog = page.getByRole('dialog', { name: 'Loading Pages' });
+    await expect.element(dialog.getByText('0 / 0 pages loaded')).toBeVisible();
+    await expect.element(dialog.getByText('Please wait...')).toBeVisible();
+    expect(getComputedStyle(dialog.getByText('Loading Pages').element()).fontWeight).toBe('700');
+    progress.update({ current: 2, total: 4 });
+    await expect.element(dialog.getByText('2 / 4 pages loaded')).toBeVisible();
+    progress.close();
+  });
+
   it('closes when closed before it was ever drawn', async () => {
     mountApp();
     showProgressDialog({ message: 'Quick' }).close();
