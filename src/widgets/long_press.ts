@@ -1,9 +1,9 @@
-import { useRef, type PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
-/** Tap and 500 ms long-press handlers for one element; a press that moves (a scroll) is neither. */
+/** Tap and 500 ms long-press handlers for one element; a press that moves (a scroll) is neither. Enter taps. */
 export function useLongPress(onTap: () => void, onLongPress: () => void) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; fired: boolean } | null>(null);
   const cancel = () => {
@@ -36,6 +36,12 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onContextMenu: (event: PointerEvent | React.MouseEvent) => event.preventDefault(),
+    onContextMenu: (event: MouseEvent) => event.preventDefault(),
+    tabIndex: 0,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      onTap();
+    },
   };
 }
