@@ -1,4 +1,4 @@
-import { copyInBlocks } from '../utils/whole_file_write';
+import { copy } from '../platform/fs';
 
 export interface FileCopyJob {
   source: string;
@@ -7,5 +7,5 @@ export interface FileCopyJob {
 
 /** Background copy: the worker opens both files itself; only the two paths cross. */
 export async function copyFileJob(job: FileCopyJob): Promise<void> {
-  await copyInBlocks(job.source, job.destination);
+  await copy(job.source, job.destination);
 }

@@ -1,4 +1,5 @@
 import { AppException } from './errors';
+import { openSyncWrite } from './fs_sync_write';
 
 /** Kinds of file-system failure, so callers can tell a missing file from a full device. */
 export type FsErrorCode = 'not-found' | 'quota-exceeded' | 'not-a-directory' | 'not-a-file' | 'invalid-path' | 'io';
@@ -186,14 +187,44 @@ function writableFactory(): WritableFactory | null {
   return proto && 'createWritable' in proto ? (handle) => handle.createWritable() : null;
 }
 
-/** Opens a streamed write that creates or replaces the file when closed. */
+/**
+ * Opens a streamed write that creates or replaces the file when closed. Until then the file keeps its earlier
+ * content; a failed or aborted write leaves no file behind where there was none.
+ */
 export async function openWrite(path: string): Promise<FileWriter> {
-  const handle = await fileHandle(path, true);
+  const existed = await fileExists(path);
   const create = writableFactory();
-  if (!create) {
-    const { openSyncWrite } = await import('./fs_sync_write');
-    return openSyncWrite(path, handle);
-  }
+  const writer = create ? await streamWriter(path, create) : await openSyncWrite(path);
+  const removeIfNew = async () => {
+    if (!existed) await deleteFile(path).catch(() => undefined);
+  };
+  return {
+    async write(chunk) {
+      try {
+        await writer.write(chunk);
+      } catch (error) {
+        await writer.abort();
+        await removeIfNew();
+        throw error;
+      }
+    },
+    async close() {
+      try {
+        await writer.close();
+      } catch (error) {
+        await removeIfNew();
+        throw error;
+      }
+    },
+    async abort() {
+      await writer.abort();
+      await removeIfNew();
+    },
+  };
+}
+
+async function streamWriter(path: string, create: WritableFactory): Promise<FileWriter> {
+  const handle = await fileHandle(path, true);
   let stream: FileSystemWritableFileStream;
   try {
     stream = await create(handle);
@@ -205,7 +236,6 @@ export async function openWrite(path: string): Promise<FileWriter> {
       try {
         await stream.write(chunk as Uint8Array<ArrayBuffer>);
       } catch (error) {
-        await stream.abort().catch(() => undefined);
         throw translate(error, path);
       }
     },
@@ -222,17 +252,12 @@ export async function openWrite(path: string): Promise<FileWriter> {
   };
 }
 
-/** Creates or replaces the file with the bytes. */
+/** Creates or replaces the file with the bytes, all or nothing. */
 export async function writeBytes(path: string, bytes: Uint8Array | ArrayBuffer | Blob): Promise<void> {
+  if (bytes instanceof Blob) return copyBlob(bytes, path, path);
   const writer = await openWrite(path);
   try {
-    if (bytes instanceof Blob) {
-      for (let offset = 0; offset < bytes.size; offset += BLOCK_SIZE) {
-        await writer.write(new Uint8Array(await bytes.slice(offset, offset + BLOCK_SIZE).arrayBuffer()));
-      }
-    } else {
-      await writer.write(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
-    }
+    await writer.write(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
     await writer.close();
   } catch (error) {
     await writer.abort();
@@ -244,16 +269,57 @@ export async function writeText(path: string, text: string): Promise<void> {
   await writeBytes(path, new TextEncoder().encode(text));
 }
 
-/** Copies a file block by block; the target is created or replaced. */
-export async function copy(from: string, to: string): Promise<void> {
-  const writer = await openWrite(to);
+// Each file operation has a fixed cost, so a few blocks read ahead and a few writes in flight keep a copy
+// moving while memory stays bounded by a handful of blocks.
+const READS_AHEAD = 4;
+const WRITES_IN_FLIGHT = 4;
+
+async function copyBlob(source: Blob, sourcePath: string, destination: string): Promise<void> {
+  const reads: Promise<ArrayBuffer>[] = [];
+  const writes: Promise<void>[] = [];
+  // Awaited in order below; the catch only keeps an early failure from counting as unhandled.
+  const track = <T>(list: Promise<T>[], p: Promise<T>) => {
+    p.catch(() => undefined);
+    list.push(p);
+  };
+  let next = 0;
+  const readAhead = () => {
+    while (next < source.size && reads.length < READS_AHEAD) {
+      track(reads, source.slice(next, next + BLOCK_SIZE).arrayBuffer());
+      next += BLOCK_SIZE;
+    }
+  };
+  const writer = await openWrite(destination);
   try {
-    for await (const block of readBlocks(from)) await writer.write(block);
+    readAhead();
+    while (reads.length > 0) {
+      let block: ArrayBuffer;
+      try {
+        block = await reads.shift()!;
+      } catch (error) {
+        throw translate(error, sourcePath);
+      }
+      readAhead();
+      track(writes, writer.write(new Uint8Array(block)));
+      if (writes.length >= WRITES_IN_FLIGHT) await writes.shift();
+    }
+    // In order, so the failure reported is the first write's, not a later one's cut short by it.
+    for (const write of writes) await write;
     await writer.close();
   } catch (error) {
+    await Promise.allSettled([...reads, ...writes]);
     await writer.abort();
     throw error;
   }
+}
+
+/** Copies a file in blocks of exactly 64 KiB, a few blocks in memory at most; the target is created or replaced. */
+export async function copy(from: string, to: string): Promise<void> {
+  if (from === to) {
+    await length(from);
+    return;
+  }
+  await copyBlob(await file(from), from, to);
 }
 
 /** Deletes a file; a missing file is an error. */

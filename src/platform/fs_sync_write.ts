@@ -1,21 +1,26 @@
 import * as Comlink from 'comlink';
-import { translate, type FileWriter } from './fs';
+import { baseName, deleteFile, dirName, fileHandle, joinPath, translate, type FileWriter } from './fs';
 import type { SyncWriteApi } from './fs_sync_write_worker';
 
 interface SyncHandle {
   write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
   flush(): void;
   close(): void;
 }
 
-type SyncHandleFile = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
+type SyncHandleFile = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncHandle>;
+  move(newName: string): Promise<void>;
+};
 
 const inWorker = typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined';
 
-/** Writes through a sync access handle: the path for browsers without createWritable (Safari before 26). */
-export async function openSyncWrite(path: string, handle: FileSystemFileHandle): Promise<FileWriter> {
-  if (inWorker) return directWriter(path, handle as SyncHandleFile);
+/**
+ * Writes through a sync access handle, the path for browsers without createWritable (Safari before 26).
+ * The bytes go to a sibling file that replaces the target only when closed.
+ */
+export async function openSyncWrite(path: string): Promise<FileWriter> {
+  if (inWorker) return directWriter(path);
   const worker = new Worker(new URL('./fs_sync_write_worker.ts', import.meta.url), { type: 'module' });
   const api = Comlink.wrap<SyncWriteApi>(worker);
   const end = () => {
@@ -35,17 +40,18 @@ export async function openSyncWrite(path: string, handle: FileSystemFileHandle):
   };
 }
 
-export async function directWriter(path: string, handle: SyncHandleFile): Promise<FileWriter> {
+export async function directWriter(path: string): Promise<FileWriter> {
+  const partial = joinPath(dirName(path), `.${baseName(path)}.partial`);
+  const handle = (await fileHandle(partial, true)) as SyncHandleFile;
   let sync: SyncHandle;
   try {
     sync = await handle.createSyncAccessHandle();
-    sync.truncate(0);
   } catch (error) {
     throw translate(error, path);
   }
   let at = 0;
   let open = true;
-  const finish = () => {
+  const release = () => {
     if (open) sync.close();
     open = false;
   };
@@ -54,21 +60,24 @@ export async function directWriter(path: string, handle: SyncHandleFile): Promis
       try {
         at += sync.write(chunk, { at });
       } catch (error) {
-        sync.truncate(0);
-        finish();
         throw translate(error, path);
       }
     },
     async close() {
       try {
         sync.flush();
-      } finally {
-        finish();
+        release();
+        await deleteFile(path).catch(() => undefined);
+        await handle.move(baseName(path));
+      } catch (error) {
+        release();
+        await deleteFile(partial).catch(() => undefined);
+        throw translate(error, path);
       }
     },
     async abort() {
-      if (open) sync.truncate(0);
-      finish();
+      release();
+      await deleteFile(partial).catch(() => undefined);
     },
   };
 }

@@ -1,13 +1,12 @@
 import * as Comlink from 'comlink';
-import { fileHandle, type FileWriter } from './fs';
+import type { FileWriter } from './fs';
 import { directWriter } from './fs_sync_write';
 
 let writer: FileWriter | null = null;
 
 const api = {
   async open(path: string): Promise<void> {
-    const handle = await fileHandle(path, true);
-    writer = await directWriter(path, handle as Parameters<typeof directWriter>[1]);
+    writer = await directWriter(path);
   },
   async write(chunk: Uint8Array): Promise<void> {
     await writer?.write(chunk);

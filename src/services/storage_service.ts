@@ -7,7 +7,6 @@ import * as gallery from '../platform/gallery';
 import { GalleryError } from '../platform/gallery';
 import { decodeImage, encodeJpeg } from '../platform/image_codec';
 import { log } from '../platform/log';
-import { writeWholeFile } from '../utils/whole_file_write';
 
 const APP_DIRECTORY = 'folvane';
 const ALBUM = 'Folvane';
@@ -125,7 +124,7 @@ export class StorageService {
       const target = fs.joinPath(await this.getThumbnailsDirectory(), plain(thumbnailName));
       const image = await decodeImage(await fs.readBytes(imagePath), { applyOrientation: true });
       const jpeg = await encodeJpeg(resizeBilinear(image, THUMBNAIL_SIZE, THUMBNAIL_SIZE), THUMBNAIL_QUALITY);
-      await writeWholeFile(target, jpeg);
+      await fs.writeBytes(target, jpeg);
       return target;
     } catch (error) {
       log(`Error generating thumbnail: ${errorText(error)}`);

@@ -2,7 +2,6 @@ import { AppException, errorText } from '../platform/errors';
 import * as fs from '../platform/fs';
 import { jobPool } from '../platform/job_pool';
 import { log } from '../platform/log';
-import { copyInBlocks } from './whole_file_write';
 
 export interface FileValidation {
   isValid: boolean;
@@ -58,7 +57,7 @@ export class FileCopyHelper {
   static async copyLargeFile(source: string, destination: string): Promise<void> {
     if (!(await fs.fileExists(source))) throw new AppException(`Source file does not exist: ${source}`);
     const size = await fs.length(source);
-    if (source !== destination) await copyInBlocks(source, destination);
+    await fs.copy(source, destination);
     log(`Copied file: ${copyLogSize(size)} from ${source} to ${destination}`);
   }
 

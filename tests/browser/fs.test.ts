@@ -80,6 +80,17 @@ describe('fs', () => {
     expect(await fs.readBytes(`${tmp}/keep.bin`)).toEqual(bytes(10));
   });
 
+  it('leaves no file behind when a write to a new path fails', async () => {
+    const tmp = await getTemporaryDirectory();
+    const proto = FileSystemWritableFileStream.prototype;
+    const write = proto.write;
+    proto.write = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await expect(fs.writeBytes(`${tmp}/new.bin`, bytes(10)).finally(() => (proto.write = write))).rejects.toThrow(
+      FsError,
+    );
+    expect(await fs.exists(`${tmp}/new.bin`)).toBe(false);
+  });
+
   it('writes through a sync access handle where createWritable is missing', async () => {
     const proto = FileSystemFileHandle.prototype as { createWritable?: unknown };
     const saved = Object.getOwnPropertyDescriptor(proto, 'createWritable');
@@ -88,9 +99,13 @@ describe('fs', () => {
     delete proto.createWritable;
     try {
       await fs.writeBytes('/t/old', bytes(70000, 3));
+      const aborted = await fs.openWrite('/t/old');
+      await aborted.write(bytes(10));
+      await aborted.abort();
     } finally {
       if (saved) Object.defineProperty(proto, 'createWritable', saved);
     }
     expect(await fs.readBytes('/t/old')).toEqual(bytes(70000, 3));
+    expect((await fs.list('/t')).map((e) => e.name)).toEqual(['old']);
   });
 });
