@@ -364,8 +364,9 @@ export async function list(path: string): Promise<DirEntry[]> {
     const dir = await dirHandle(pathParts(path));
     for await (const handle of dir.values()) {
       if (handle.kind === 'file') {
-        const f = await (handle as FileSystemFileHandle).getFile();
-        entries.push({ name: handle.name, kind: 'file', size: f.size, modified: f.lastModified });
+        // A file removed while the directory is read is simply not listed.
+        const f = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+        if (f) entries.push({ name: handle.name, kind: 'file', size: f.size, modified: f.lastModified });
       } else {
         entries.push({ name: handle.name, kind: 'directory', size: 0, modified: 0 });
       }
