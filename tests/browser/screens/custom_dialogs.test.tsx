@@ -7,6 +7,7 @@ import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
 import { CustomDialogs } from '../../../src/widgets/custom_dialogs';
 import { showProgressDialog } from '../../../src/widgets/progress_dialog';
 import { mount } from '../../support/render';
+import { deviceBack, rgb } from './stack_helpers';
 
 function mountApp() {
   mount(
@@ -16,29 +17,17 @@ function mountApp() {
   );
 }
 
-async function back() {
-  const popped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
-  history.back();
-  await popped;
-  await historySettled();
-}
-
 /** A tap on the dimmed area beside the dialog. */
 async function tapOutside() {
   await userEvent.click(document.body, { position: { x: 4, y: 4 } });
 }
-
-const rgb = (hex: string) => {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
-};
 
 describe('confirmation dialog', () => {
   it.each([
     ['the confirm button', true, () => userEvent.click(page.getByRole('button', { name: 'Delete' }))],
     ['Cancel', false, () => userEvent.click(page.getByRole('button', { name: 'Cancel' }))],
     ['a tap outside', false, tapOutside],
-    ['back', false, back],
+    ['back', false, deviceBack],
     ['Escape', false, () => userEvent.keyboard('{Escape}')],
   ])('closed by %s gives %s', async (_how, expected, close) => {
     mountApp();
@@ -141,7 +130,7 @@ describe('menu sheet', () => {
 
     const dismissed = CustomDialogs.showBottomSheetMenu({ title: 'Default Format', items });
     await expect.element(page.getByRole('dialog', { name: 'Default Format' })).toBeVisible();
-    await back();
+    await deviceBack();
     expect(await dismissed).toBeNull();
   });
 });
@@ -155,7 +144,7 @@ describe('progress dialog', () => {
     await expect.element(dialog.getByRole('progressbar')).not.toHaveAttribute('aria-valuenow');
     await expect.element(dialog.getByText('/')).not.toBeInTheDocument();
 
-    await back();
+    await deviceBack();
     await tapOutside();
     await userEvent.keyboard('{Escape}');
     await expect.element(dialog).toBeVisible();

@@ -5,11 +5,7 @@ import { AppColors } from '../../../src/config/theme';
 import { hideCurrentSnackBar, MessengerHost, showSnackBar, type SnackBarKind } from '../../../src/platform/messenger';
 import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
 import { mount } from '../../support/render';
-
-const rgb = (hex: string) => {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
-};
+import { rgb } from './stack_helpers';
 
 function mountHost() {
   mount(

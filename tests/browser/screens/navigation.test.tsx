@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { historySettled, pop, push, replace, ScreenStack, useBackHandler, useRoute } from '../../../src/platform/navigation';
 import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
 import { mount } from '../../support/render';
+import { deviceBack } from './stack_helpers';
 
 function Screen({ name }: { name: string }) {
   const route = useRoute<string>();
@@ -22,14 +23,6 @@ function mountStack() {
   );
 }
 
-/** The device back button: one history step back, then whatever the stack does about it. */
-async function back() {
-  const popped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
-  history.back();
-  await popped;
-  await historySettled();
-}
-
 const depth = () => (history.state as { folvaneDepth?: number } | null)?.folvaneDepth ?? 0;
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -45,12 +38,12 @@ describe('screen stack', () => {
     await historySettled();
     expect(depth()).toBe(2);
 
-    await back();
+    await deviceBack();
     expect(await dialog).toBeUndefined();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     await expect.element(heading('First')).toBeVisible();
 
-    await back();
+    await deviceBack();
     expect(await screen).toBeUndefined();
     await expect.element(heading('Home')).toBeVisible();
     await historySettled();
@@ -78,7 +71,7 @@ describe('screen stack', () => {
     expect(depth()).toBe(1);
     await expect.element(heading('Preview')).toBeVisible();
     // Back now closes the new screen and lands on home, not on a ghost entry of the sheet.
-    await back();
+    await deviceBack();
     expect(await next).toBeUndefined();
     await historySettled();
     expect(depth()).toBe(0);
@@ -95,7 +88,7 @@ describe('screen stack', () => {
     }
     const first = push(() => <Busy />);
     await historySettled();
-    await back();
+    await deviceBack();
     await historySettled();
     await expect.element(heading('Busy')).toBeVisible();
     expect(depth()).toBe(1);
@@ -104,7 +97,7 @@ describe('screen stack', () => {
     const second = replace<string>(() => <Screen name="Second" />);
     expect(await first).toBeUndefined();
     await expect.element(heading('Second')).toBeVisible();
-    await back();
+    await deviceBack();
     expect(await second).toBeUndefined();
     await historySettled();
     expect(depth()).toBe(0);
