@@ -21,13 +21,15 @@ export function downscalePlanes(image: RgbaImage, maxSide: number): { grey: Plan
   const src = image.data;
   const sx = width / image.width;
   const sy = height / image.height;
-  // Each source pixel adds to the one target pixel it falls in; fine for the factors used here (>= 1x).
+  // Each source pixel adds to the one target pixel it falls in; well below half size every other pixel and
+  // row is enough (the planes are blurred next).
+  const step = scale < 0.5 ? 2 : 1;
   const colTarget = new Int32Array(image.width);
   for (let x = 0; x < image.width; x++) colTarget[x] = Math.min(width - 1, Math.floor((x + 0.5) * sx));
-  for (let y = 0; y < image.height; y++) {
+  for (let y = 0; y < image.height; y += step) {
     const row = Math.min(height - 1, Math.floor((y + 0.5) * sy)) * width;
     let i = y * image.width * 4;
-    for (let x = 0; x < image.width; x++, i += 4) {
+    for (let x = 0; x < image.width; x += step, i += 4 * step) {
       const r = src[i];
       const g = src[i + 1];
       const b = src[i + 2];
@@ -83,6 +85,26 @@ export function blur5(plane: Plane): Plane {
   return { width: w, height: h, data: out };
 }
 
+/** Separable 1-2-1 blur (about a 3x3 Gaussian), edges clamped: cheap enough for full-size frames. */
+export function blur3(plane: Plane): Plane {
+  const { width: w, height: h, data } = plane;
+  const tmp = new Float32Array(w * h);
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    tmp[row] = (3 * data[row] + data[row + 1]) / 4;
+    for (let x = 1; x < w - 1; x++) tmp[row + x] = (data[row + x - 1] + 2 * data[row + x] + data[row + x + 1]) / 4;
+    tmp[row + w - 1] = (data[row + w - 2] + 3 * data[row + w - 1]) / 4;
+  }
+  for (let y = 0; y < h; y++) {
+    const up = (y > 0 ? y - 1 : 0) * w;
+    const row = y * w;
+    const down = (y < h - 1 ? y + 1 : y) * w;
+    for (let x = 0; x < w; x++) out[row + x] = (tmp[up + x] + 2 * tmp[row + x] + tmp[down + x]) / 4;
+  }
+  return { width: w, height: h, data: out };
+}
+
 /** Sobel gradient magnitude (borders zero). */
 export function gradientMagnitude(plane: Plane): Float32Array {
   const { width: w, height: h, data: d } = plane;
@@ -98,19 +120,30 @@ export function gradientMagnitude(plane: Plane): Float32Array {
   return out;
 }
 
-/** Otsu's threshold over values in 0..maxValue (256 bins). */
-export function otsuThreshold(values: Float32Array, maxValue = 255): number {
+/** A 256-bin histogram of values in 0..maxValue. */
+export function histogram(values: Float32Array, maxValue = 255): Float64Array {
   const bins = new Float64Array(256);
   const k = 255 / maxValue;
-  for (let i = 0; i < values.length; i++) bins[Math.min(255, Math.max(0, Math.round(values[i] * k)))]++;
-  const total = values.length;
+  for (let i = 0; i < values.length; i++) {
+    const b = (values[i] * k + 0.5) | 0;
+    bins[b < 0 ? 0 : b > 255 ? 255 : b]++;
+  }
+  return bins;
+}
+
+/** Otsu's threshold bin over bins from..255 of a histogram; values above the returned bin are the bright class. */
+export function otsuBin(bins: Float64Array, from = 0): number {
+  let total = 0;
   let sumAll = 0;
-  for (let i = 0; i < 256; i++) sumAll += i * bins[i];
+  for (let i = from; i < 256; i++) {
+    total += bins[i];
+    sumAll += i * bins[i];
+  }
   let sumB = 0;
   let wB = 0;
-  let best = 0;
+  let best = from;
   let bestVar = -1;
-  for (let t = 0; t < 256; t++) {
+  for (let t = from; t < 256; t++) {
     wB += bins[t];
     if (wB === 0) continue;
     const wF = total - wB;
@@ -124,7 +157,12 @@ export function otsuThreshold(values: Float32Array, maxValue = 255): number {
       best = t;
     }
   }
-  return (best + 0.5) / k;
+  return best;
+}
+
+/** Otsu's threshold over values in 0..maxValue (256 bins). */
+export function otsuThreshold(values: Float32Array, maxValue = 255): number {
+  return ((otsuBin(histogram(values, maxValue)) + 0.5) * maxValue) / 255;
 }
 
 /** Bilinear sample with clamped edges, at pixel-centre coordinates. */
@@ -141,4 +179,34 @@ export function sample(plane: Plane, x: number, y: number): number {
   const top = data[y0 * w + x0] * (1 - fx) + data[y0 * w + x1] * fx;
   const bottom = data[y1 * w + x0] * (1 - fx) + data[y1 * w + x1] * fx;
   return top * (1 - fy) + bottom * fy;
+}
+
+/**
+ * The plane divided by its large-scale brightness (a box mean over `radius`), so that a lighting gradient
+ * across the desk no longer decides which side of a threshold the page falls on.
+ */
+export function flattenLighting(plane: Plane, radius: number): Plane {
+  const { width: w, height: h, data } = plane;
+  const integral = new Float64Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y++) {
+    let row = 0;
+    for (let x = 0; x < w; x++) {
+      row += data[y * w + x];
+      integral[(y + 1) * (w + 1) + x + 1] = integral[y * (w + 1) + x + 1] + row;
+    }
+  }
+  const out = new Float32Array(w * h);
+  const r = Math.max(1, Math.round(radius));
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.max(0, y - r);
+    const y1 = Math.min(h, y + r + 1);
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.max(0, x - r);
+      const x1 = Math.min(w, x + r + 1);
+      const sum = integral[y1 * (w + 1) + x1] - integral[y0 * (w + 1) + x1] - integral[y1 * (w + 1) + x0] + integral[y0 * (w + 1) + x0];
+      const mean = sum / ((y1 - y0) * (x1 - x0));
+      out[y * w + x] = Math.min(255, (data[y * w + x] / Math.max(1, mean)) * 128);
+    }
+  }
+  return { width: w, height: h, data: out };
 }

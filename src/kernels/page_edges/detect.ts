@@ -1,10 +1,10 @@
 import type { RgbaImage } from '../rgba';
 import type { Plane } from './channels';
-import { blur5, downscalePlanes, gradientMagnitude, greyPlane, otsuThreshold } from './channels';
+import { blur3, blur5, downscalePlanes, flattenLighting, gradientMagnitude, greyPlane, histogram, otsuBin, otsuThreshold } from './channels';
 import type { Point, Quad } from './geometry';
 import { convexHull, isConvexQuad, largestInscribedQuad, maxCornerDistance, orderCorners, polygonArea, scaleQuad } from './geometry';
 import { largeRegions } from './regions';
-import { edgeSupport, refineQuad } from './refine';
+import { edgeSupport, refineQuad, wellSupported } from './refine';
 
 export interface DetectOptions {
   /** An outline found earlier on a similar picture (in this image's pixels): tried first. */
@@ -16,7 +16,6 @@ const WORK_SIDE = 256;
 /** Long side of the picture the corners are refined on. */
 const FINE_SIDE = 1024;
 const MIN_AREA_SHARE = 0.06;
-const MIN_SUPPORT = 0.7;
 const MIN_CONTRAST = 8;
 
 interface Candidate {
@@ -36,10 +35,12 @@ function maskAbove(plane: Plane, t: number): Uint8Array {
  * take the first split, leaving page and a light desk on one side.
  */
 function thresholdMasks(plane: Plane): Uint8Array[] {
-  const t1 = otsuThreshold(plane.data);
-  const bright = plane.data.filter((v) => v > t1);
-  const masks = [maskAbove(plane, t1)];
-  if (bright.length > 0.1 * plane.data.length) masks.push(maskAbove(plane, otsuThreshold(bright)));
+  const bins = histogram(plane.data);
+  const t1 = otsuBin(bins);
+  const masks = [maskAbove(plane, t1 + 0.5)];
+  let bright = 0;
+  for (let i = t1 + 1; i < 256; i++) bright += bins[i];
+  if (bright > 0.1 * plane.data.length) masks.push(maskAbove(plane, otsuBin(bins, t1 + 1) + 0.5));
   return masks;
 }
 
@@ -78,8 +79,9 @@ function candidatesFrom(mask: Uint8Array, planes: Plane[], allowBorder: boolean,
     const hullArea = polygonArea(hull);
     // Quad-shaped (not a blob), mostly filled, and not simply the whole frame.
     if (area < 0.85 * hullArea || region.area < minFill * area || area > 0.98 * total) continue;
-    const support = edgeSupport(planes, quad, 1.5, MIN_CONTRAST);
-    if (support >= MIN_SUPPORT) out.push({ quad, area, support });
+    const sides = edgeSupport(planes, quad, 1.5, MIN_CONTRAST, 3);
+    const support = sides.reduce((a, b) => a + b, 0) / 4;
+    if (wellSupported(sides)) out.push({ quad, area, support });
   }
   return out;
 }
@@ -94,9 +96,9 @@ function pickBest(candidates: Candidate[], diagonal: number): Candidate | null {
 }
 
 function finePlane(image: RgbaImage): { plane: Plane; scale: number } {
-  if (Math.max(image.width, image.height) <= FINE_SIDE) return { plane: blur5(greyPlane(image)), scale: 1 };
+  if (Math.max(image.width, image.height) <= FINE_SIDE) return { plane: blur3(greyPlane(image)), scale: 1 };
   const { grey, scale } = downscalePlanes(image, FINE_SIDE);
-  return { plane: blur5(grey), scale };
+  return { plane: blur3(grey), scale };
 }
 
 /** Snaps an outline onto the page border at fine resolution: a wide search, then a narrow one. */
@@ -122,7 +124,7 @@ export function detectPage(image: RgbaImage, options: DetectOptions = {}): Quad 
 
   if (options.seed) {
     const seeded = refine(fine.plane, scaleQuad(options.seed, fine.scale), 0.03 * fineDiag);
-    if (seeded && isConvexQuad(seeded) && edgeSupport([fine.plane], seeded, 2, MIN_CONTRAST) >= MIN_SUPPORT) {
+    if (seeded && isConvexQuad(seeded) && wellSupported(edgeSupport([fine.plane], seeded, 2, MIN_CONTRAST))) {
       return toImage(seeded);
     }
   }
@@ -133,7 +135,9 @@ export function detectPage(image: RgbaImage, options: DetectOptions = {}): Quad 
   const planes = [g, w];
   // The quiet inside of a page with much print may be little more than its margins, so it needs less fill.
   const candidates = [
-    ...[...thresholdMasks(w), ...thresholdMasks(g)].flatMap((mask) => candidatesFrom(mask, planes, true, 0.35)),
+    ...[...thresholdMasks(w), ...thresholdMasks(flattenLighting(w, Math.max(w.width, w.height) / 5))].flatMap(
+      (mask) => candidatesFrom(mask, planes, true, 0.35),
+    ),
     ...candidatesFrom(quietMask(g, w), planes, false, 0.15),
   ];
   const best = pickBest(candidates, Math.hypot(g.width, g.height));

@@ -101,6 +101,11 @@ describe('detectPage', () => {
     { name: 'turned 35 degrees', scene: { background: dark, noise: 12 }, pose: { aspect: 0.707, roll: 35, pitch: 0, yaw: 0, focal: 600, fill: 0.7 } },
     { name: 'strong perspective on wood', scene: { background: wood, noise: 8 }, pose: { aspect: 0.707, roll: -15, pitch: 35, yaw: 15, focal: 450, fill: 0.75 } },
     { name: 'light grey desk with a gradient', scene: { background: lightGrey, noise: 6 }, pose: { aspect: 0.707, roll: 10, pitch: -20, yaw: 0, focal: 600, fill: 0.7 } },
+    {
+      name: 'report with a dark picture on a near-white desk, lit from one side',
+      scene: { background: (x, y) => { const v = 228 - (x + y) / 30; return [v, v - 2, v - 6]; }, paper: (u, v) => (u > 0.1 && u < 0.9 && v > 0.12 && v < 0.45 ? [70, 80, 95] : [246, 245, 241]), noise: 6 },
+      pose: { aspect: 0.707, roll: 18, pitch: 12, yaw: -10, focal: 600, fill: 0.65 },
+    },
     { name: 'busy texture, off centre', scene: { background: texture }, pose: { aspect: 1.3, roll: -25, pitch: 10, yaw: 20, focal: 700, fill: 0.55, shiftX: 0.08 } },
   ];
 

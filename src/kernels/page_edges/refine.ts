@@ -98,32 +98,45 @@ export function refineQuad(plane: Plane, quad: Quad, radius: number): Quad | nul
 }
 
 /**
- * How well the quad's sides lie on edges: the share of points along the weakest side whose brightness differs
- * across the side by at least minContrast (in any of the planes).
+ * How well each of the quad's sides lies on an edge: the share of its points where the inside differs
+ * from the outside by at least minContrast (in any of the planes), the same way round along the whole side (a
+ * page is brighter, or darker, than its surroundings all along an edge; a busy texture is not). It looks up to
+ * `slack` pixels to either side, because an outline traced inside a region sits a little off the edge.
  */
-export function edgeSupport(planes: Plane[], quad: Quad, offset: number, minContrast: number): number {
-  let weakest = 1;
+export function edgeSupport(planes: Plane[], quad: Quad, offset: number, minContrast: number, slack = 0): number[] {
+  const shifts = slack > 0 ? [-slack, -slack / 2, 0, slack / 2, slack] : [0];
+  const sides: number[] = [];
   for (let i = 0; i < 4; i++) {
     const a = quad[i];
     const b = quad[(i + 1) % 4];
     const len = distance(a, b);
-    if (len < 1) return 0;
+    if (len < 1) return [0, 0, 0, 0];
     const nx = (b.y - a.y) / len;
     const ny = -(b.x - a.x) / len;
     const samples = 32;
-    let hits = 0;
+    let brighter = 0;
+    let darker = 0;
     for (let s = 0; s < samples; s++) {
       const f = 0.1 + (0.8 * s) / (samples - 1);
       const px = a.x + (b.x - a.x) * f - 0.5;
       const py = a.y + (b.y - a.y) * f - 0.5;
       let contrast = 0;
-      for (const plane of planes) {
-        const c = Math.abs(sample(plane, px + nx * offset, py + ny * offset) - sample(plane, px - nx * offset, py - ny * offset));
-        if (c > contrast) contrast = c;
+      for (const t of shifts) {
+        for (const plane of planes) {
+          const c =
+            sample(plane, px + nx * (t - offset), py + ny * (t - offset)) - sample(plane, px + nx * (t + offset), py + ny * (t + offset));
+          if (Math.abs(c) > Math.abs(contrast)) contrast = c;
+        }
       }
-      if (contrast >= minContrast) hits++;
+      if (contrast >= minContrast) brighter++;
+      else if (contrast <= -minContrast) darker++;
     }
-    weakest = Math.min(weakest, hits / samples);
+    sides.push(Math.max(brighter, darker) / samples);
   }
-  return weakest;
+  return sides;
+}
+
+/** True when every side has some edge under it and most of the outline has: a page, not a pattern. */
+export function wellSupported(sides: number[]): boolean {
+  return Math.min(...sides) >= 0.45 && sides.reduce((a, b) => a + b, 0) / sides.length >= 0.7;
 }

@@ -9,7 +9,8 @@ export interface Region {
 
 /**
  * The connected regions (4-neighbour) of set pixels in a mask, largest first, that cover at least minArea
- * pixels; at most `limit` of them.
+ * pixels; at most `limit` of them. A region within a pixel of the frame's edge counts as touching it (masks
+ * built from 3x3 neighbourhoods leave the outermost pixels unset).
  */
 export function largeRegions(mask: Uint8Array, width: number, height: number, minArea: number, limit: number): Region[] {
   const labels = new Int32Array(width * height);
@@ -29,7 +30,7 @@ export function largeRegions(mask: Uint8Array, width: number, height: number, mi
       area++;
       const x = i % width;
       const y = (i - x) / width;
-      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) touchesBorder = true;
+      if (x <= 1 || y <= 1 || x >= width - 2 || y >= height - 2) touchesBorder = true;
       const visit = (j: number) => {
         if (mask[j] && !labels[j]) {
           labels[j] = label;
@@ -45,7 +46,8 @@ export function largeRegions(mask: Uint8Array, width: number, height: number, mi
   }
   found.sort((a, b) => b.area - a.area);
   const chosen = found.slice(0, limit);
-  const slot = new Map(chosen.map((r, k) => [r.label, k]));
+  const slot = new Int32Array(next).fill(-1);
+  chosen.forEach((r, k) => (slot[r.label] = k));
   const outlines: Point[][] = chosen.map(() => []);
   const minX = new Int32Array(chosen.length);
   const maxX = new Int32Array(chosen.length);
@@ -53,8 +55,8 @@ export function largeRegions(mask: Uint8Array, width: number, height: number, mi
     minX.fill(width);
     maxX.fill(-1);
     for (let x = 0; x < width; x++) {
-      const k = slot.get(labels[y * width + x]);
-      if (k === undefined) continue;
+      const k = slot[labels[y * width + x]];
+      if (k < 0) continue;
       if (x < minX[k]) minX[k] = x;
       if (x > maxX[k]) maxX[k] = x;
     }
