@@ -38,6 +38,11 @@ export function pageFileName(index: number, stamp: number): string {
 
 const sleep: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+type PreparedImage =
+  | { kind: 'missing' }
+  | { kind: 'read'; bytes: Uint8Array; size: { width: number; height: number } | null }
+  | { kind: 'failed'; error: unknown };
+
 interface RenderCall {
   document: PdfDocument;
   index: number;
@@ -82,8 +87,13 @@ export class PdfService {
       for (let first = 0; first < total; first += BATCH_SIZE) {
         const last = Math.min(first + BATCH_SIZE, total);
         log(`Processing batch ${first / BATCH_SIZE + 1}: pages ${first + 1}-${last}`);
+        // Reads and size jobs of a batch run together (each file access costs a few round trips);
+        // pages are then added strictly in list order.
+        const prepared = imagePaths.slice(first, last).map((path) => this.prepareImage(path));
         for (let i = first; i < last; i++) {
-          if (await this.addImagePage(writer, imagePaths[i], i + 1)) onProgress?.(i + 1, total);
+          if (await this.addImagePage(writer, imagePaths[i], i + 1, await prepared[i - first])) {
+            onProgress?.(i + 1, total);
+          }
         }
         if (last < total) await this.pause(BATCH_PAUSE_MS);
       }
@@ -101,16 +111,27 @@ export class PdfService {
     }
   }
 
-  /** True when the page was added. */
-  private async addImagePage(writer: PdfWriter, path: string, position: number): Promise<boolean> {
+  /** Reads the image and asks for its displayed size; never rejects, so a batch can wait in order. */
+  private async prepareImage(path: string): Promise<PreparedImage> {
     try {
-      if (!(await fileExists(path))) {
+      if (!(await fileExists(path))) return { kind: 'missing' };
+      const bytes = await readBytes(path);
+      // The job takes its own copy: the bytes are embedded as they are afterwards.
+      return { kind: 'read', bytes, size: await this.imageSize(bytes.slice()) };
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+  }
+
+  /** True when the page was added. */
+  private async addImagePage(writer: PdfWriter, path: string, position: number, prepared: PreparedImage): Promise<boolean> {
+    try {
+      if (prepared.kind === 'failed') throw prepared.error;
+      if (prepared.kind === 'missing') {
         log(`Image not found: ${path}`);
         return false;
       }
-      const bytes = await readBytes(path);
-      // The job takes its own copy: the bytes are embedded as they are afterwards.
-      const size = await this.imageSize(bytes.slice());
+      const { bytes, size } = prepared;
       if (!size || size.width <= 0 || size.height <= 0) {
         log(`Failed to decode image: ${path}`);
         return false;
