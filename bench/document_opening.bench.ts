@@ -39,7 +39,7 @@ test('Opening a 100-page PDF: first time (render all, fill the page cache) and s
   const nativeMs = timeCommand('pdftoppm', ['-r', '150', '-jpeg', pdf, join(native, 'p')], 1);
 
   await openBenchPage(page);
-  const [path] = await runInPage<string[]>(page, MODULE, 'copyIntoOpfs', ['/bench/out/opening/hundred.pdf'], '/documents/folvane/documents');
+  const path = await runInPage<string>(page, MODULE, 'fetchIntoOpfs', '/bench/out/opening/hundred.pdf', '/documents/folvane/documents');
   const first = await runInPage<{ pages: number; reports: number; renderedMs: number; totalMs: number }>(
     page,
     MODULE,

@@ -1,9 +1,17 @@
-import { readBlob } from '../../src/platform/fs';
+import { createDirectory, joinPath, readBlob, writeBytes } from '../../src/platform/fs';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
 import { persistPreloadedPages } from '../../src/screens/preloaded_pages';
 
-export { copyIntoOpfs } from './pdf_engine';
+/** Puts a PDF served by the dev server into OPFS. */
+export async function fetchIntoOpfs(url: string, dir: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Cannot fetch ${url}`);
+  await createDirectory(dir);
+  const path = joinPath(dir, url.slice(url.lastIndexOf('/') + 1));
+  await writeBytes(path, await response.blob());
+  return path;
+}
 
 /** The first opening: every page rendered with progress, then copied into the page cache. */
 export async function benchFirstOpening(path: string, documentId: string) {
