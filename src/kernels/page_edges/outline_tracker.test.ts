@@ -38,8 +38,10 @@ describe('OutlineTracker', () => {
     t.markCaptured();
     for (let ms = 1900; ms <= 3500; ms += 100) t.update(page(0.05), ms);
     expect(t.progress(3500)).toBe(0);
+    expect(t.waiting).toBe(true);
     // A new page (here: the old one moved well away) re-arms the automatic capture.
     for (let ms = 3600; ms <= 4800; ms += 100) t.update(page(-0.15, 0.05), ms);
     expect(t.progress(4800)).toBe(1);
+    expect(t.waiting).toBe(false);
   });
 });

@@ -64,6 +64,11 @@ export class OutlineTracker {
     if (!this.armed && this.captured && maxCornerDistance(this.captured, quad) > o.rearm) this.armed = true;
   }
 
+  /** False from a capture until the page changes: this page is already taken. */
+  get waiting(): boolean {
+    return !this.armed;
+  }
+
   /** 0..1 towards an automatic capture; 0 while no page is held steady or after a capture of this same page. */
   progress(now: number): number {
     if (!this.smoothed || !this.armed || this.steadyFrom === null) return 0;

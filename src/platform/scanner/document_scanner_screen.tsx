@@ -37,7 +37,7 @@ export function DocumentScannerScreen({ camera, pageLimit, allowGalleryImport }:
   const autoCapture = useRef<(() => void) | null>(null);
   const [session] = useState(() => new ScanSession(pageLimit));
   const pages = useSyncExternalStore(session.subscribe, session.getPages);
-  const [outline, setOutline] = useState<LiveOutlineState>({ outline: null, progress: 0 });
+  const [outline, setOutline] = useState<LiveOutlineState>({ outline: null, progress: 0, captured: false });
   const [videoSize, setVideoSize] = useState({ width: 0, height: 0 });
   const [mode, setMode] = useState<Mode>('auto');
   const [torchOn, setTorchOn] = useState(false);
@@ -188,9 +188,11 @@ export function DocumentScannerScreen({ camera, pageLimit, allowGalleryImport }:
     ? 'Page limit reached'
     : !outline.outline
       ? 'Point the camera at a page'
-      : mode === 'auto'
-        ? 'Hold steady'
-        : 'Tap the shutter to capture';
+      : mode === 'manual'
+        ? 'Tap the shutter to capture'
+        : outline.captured
+          ? 'Page captured: put the next page in view'
+          : 'Hold steady';
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black, color: AppColors.white, display: 'flex', flexDirection: 'column' }}>

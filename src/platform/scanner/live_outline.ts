@@ -13,6 +13,8 @@ export interface LiveOutlineState {
   outline: Quad | null;
   /** 0..1 towards an automatic capture. */
   progress: number;
+  /** This page was just captured; the next automatic capture waits for another. */
+  captured: boolean;
 }
 
 /** Runs page detection on the live picture in a worker, a few times a second, while not paused. */
@@ -50,7 +52,7 @@ export class LiveOutline {
 
   markCaptured(): void {
     this.tracker.markCaptured();
-    this.onChange({ outline: this.tracker.outline, progress: 0 });
+    this.onChange({ outline: this.tracker.outline, progress: 0, captured: true });
   }
 
   private async tick(): Promise<void> {
@@ -64,7 +66,8 @@ export class LiveOutline {
         .catch(() => null);
       if (!this.running) return;
       this.tracker.update(found ? scaleQuad(found, 1 / width, 1 / height) : null, Date.now());
-      this.onChange({ outline: this.tracker.outline, progress: this.tracker.progress(Date.now()) });
+      const t = this.tracker;
+      this.onChange({ outline: t.outline, progress: t.progress(Date.now()), captured: t.waiting });
     }
     this.timer = setTimeout(() => void this.tick(), Math.max(15, FRAME_INTERVAL_MS - (Date.now() - started)));
   }
