@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Snackbar, SnackbarContent } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { COLUMN_MAX_WIDTH } from '../config/scale';
 import { AppColors } from '../config/theme';
 
@@ -70,10 +70,32 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+// Bottom bars of the current screen that snack bars float above, in CSS px over the bottom inset.
+const clearances = new Map<symbol, number>();
+let clearance = 0;
+
+function setClearance(key: symbol, px: number | null): void {
+  if (px === null) clearances.delete(key);
+  else clearances.set(key, px);
+  clearance = Math.max(0, ...clearances.values());
+  for (const listener of listeners) listener();
+}
+
+/** Keeps snack bars above a bar of `px` CSS px at the bottom of the current screen (0 when not current). */
+export function useSnackBarClearance(px: number): void {
+  const [key] = useState(() => Symbol('clearance'));
+  useEffect(() => {
+    setClearance(key, px);
+    return () => setClearance(key, null);
+  }, [key, px]);
+}
+
 /** Where snack bars appear; mounted once by the app. */
 export function MessengerHost() {
   const current = useSyncExternalStore(subscribe, () => shown);
+  const lift = useSyncExternalStore(subscribe, () => clearance);
   if (!current) return null;
+  const bottom = `calc(${lift > 0 ? lift + 8 : 16}px + env(safe-area-inset-bottom, 0px))`;
   const { options } = current;
   const background = options.color ?? kindColors[options.kind ?? 'info'];
   const duration = options.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : options.durationMs;
@@ -94,12 +116,12 @@ export function MessengerHost() {
       slotProps={{ transition: { onExited: () => shown?.id === current.id && set(null) } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{
-        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        bottom,
         left: 16,
         right: 16,
         mx: 'auto',
         maxWidth: COLUMN_MAX_WIDTH - 32,
-        '@media (min-width: 600px)': { left: 16, right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' },
+        '@media (min-width: 600px)': { left: 16, right: 16, bottom },
         transform: 'none',
       }}
     >

@@ -90,6 +90,11 @@ class Navigator {
 
   getEntries = (): readonly Entry[] => this.entries;
 
+  /** The top live screen, or null for home. */
+  topScreen(): Entry | null {
+    return this.live().findLast((entry) => entry.kind === 'screen') ?? null;
+  }
+
   live(): Entry[] {
     return this.entries.filter((entry) => !entry.popped);
   }
@@ -261,6 +266,15 @@ export function useRoute<T = unknown>(): Route<T> {
   if (!scope) throw new Error('useRoute outside a ScreenStack');
   return scope.route as Route<T>;
 }
+
+/** True while this component's screen is the top screen (dialogs and sheets over it do not count). */
+export function useIsCurrentScreen(): boolean {
+  const scope = useContext(RouteContext);
+  const subscribe = scope ? scope.nav.subscribe : noSubscription;
+  return useSyncExternalStore(subscribe, () => !scope || scope.nav.topScreen() === scope.entry);
+}
+
+const noSubscription = () => () => undefined;
 
 /** Asks `handler` before back closes the current route; it returns true to keep the route open. */
 export function useBackHandler(handler: () => boolean): void {

@@ -2,6 +2,8 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { useScale } from '../config/scale';
+import { useSnackBarClearance } from '../platform/messenger';
+import { useIsCurrentScreen } from '../platform/navigation';
 
 /** The bottom system inset (gesture or navigation bar area). */
 export const BOTTOM_INSET = 'env(safe-area-inset-bottom, 0px)';
@@ -33,6 +35,7 @@ export function CustomBottomNavBar({ children, backgroundColor, height }: Custom
   const dark = useTheme().palette.mode === 'dark';
   const scale = useScale();
   const barHeight = `${scale.h(height)}px`;
+  useSnackBarClearance(useIsCurrentScreen() ? scale.h(height) : 0);
   return (
     <Box
       component="nav"

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppColors } from '../../../src/config/theme';
 import { hideCurrentSnackBar, MessengerHost, showSnackBar, type SnackBarKind } from '../../../src/platform/messenger';
+import { pop, push, ScreenStack } from '../../../src/platform/navigation';
 import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
+import { CustomBottomNavBar } from '../../../src/widgets/custom_bottom_nav_bar';
 import { mount } from '../../support/render';
 import { rgb } from './stack_helpers';
 
@@ -55,6 +57,32 @@ describe('snack bars', () => {
     await expect.element(alert()).toHaveTextContent('Newer');
     hideCurrentSnackBar();
     await expect.element(alert()).not.toBeInTheDocument();
+  });
+
+  it('floats above the bottom bar of the current screen only', async () => {
+    await page.viewport(375, 812);
+    mount(
+      <AppThemeRoot mode="light">
+        <ScreenStack
+          home={
+            <CustomBottomNavBar backgroundColor="#FFFFFF" height={64}>
+              <span>Bar</span>
+            </CustomBottomNavBar>
+          }
+        />
+        <MessengerHost />
+      </AppThemeRoot>,
+    );
+    const snackBottom = async () => {
+      await expect.element(alert()).toBeVisible();
+      return alert().element().getBoundingClientRect().bottom;
+    };
+    showSnackBar({ message: 'Over the bar' });
+    await expect.poll(snackBottom).toBe(812 - 64 - 8);
+    void push(() => <p>Other screen</p>);
+    await expect.poll(snackBottom).toBe(812 - 16);
+    pop();
+    await expect.poll(snackBottom).toBe(812 - 64 - 8);
   });
 
   it('goes after 4 seconds unless told otherwise', async () => {
