@@ -10,7 +10,9 @@
  * `push` resolves with the value given to `pop`, or undefined when the route was closed by back, an outside tap
  * or Escape. A pushed screen covers the one below (which stays mounted, inert); dialogs and sheets show over it.
  * `<ScreenStack home={...} />` is mounted once by the app. `useStatusBarColor(colour)` inside a screen tells the
- * browser bar what colour the top of that screen is.
+ * browser bar what colour the top of that screen is; `useIsCurrentScreen()` says whether it is the top screen.
+ * `pushRoute` hands back the route at once, for code that closes it from outside. Close a dialog before pushing a
+ * screen from it: dialogs are drawn above every screen.
  */
 import { Box, Dialog, Drawer } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
