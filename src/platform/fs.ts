@@ -358,6 +358,18 @@ export async function createDirectory(path: string, recursive = true): Promise<v
   }
 }
 
+/** The names of a directory's files, without reading their sizes (cheap on large directories). */
+export async function fileNames(path: string): Promise<string[]> {
+  const names: string[] = [];
+  try {
+    const dir = await dirHandle(pathParts(path));
+    for await (const handle of dir.values()) if (handle.kind === 'file') names.push(handle.name);
+  } catch (error) {
+    throw translate(error, path);
+  }
+  return names;
+}
+
 export async function list(path: string): Promise<DirEntry[]> {
   const entries: DirEntry[] = [];
   try {

@@ -94,9 +94,11 @@ export class StorageService {
     try {
       const dir = await this.pageCachePath(documentId);
       if (!(await fs.directoryExists(dir))) return pages;
+      // One listing instead of a look-up per page: a large cached document opens at once.
+      const present = new Set(await fs.fileNames(dir));
       for (let index = 0; index < pageCount; index++) {
-        const path = fs.joinPath(dir, `page_${index}.jpg`);
-        if (await fs.fileExists(path)) pages.set(index, path);
+        const name = `page_${index}.jpg`;
+        if (present.has(name)) pages.set(index, fs.joinPath(dir, name));
       }
     } catch {
       // What was found so far stands.
