@@ -24,6 +24,9 @@ test('page edges: corner accuracy on generated photos, detection and warp time p
     ['pages not found', `${r.errors.filter((e) => !Number.isFinite(e)).length}`, '0'],
     ['detection per frame, median / p90', `${median(r.detectMs).toFixed(1)} / ${p90(r.detectMs).toFixed(1)} ms`, '< 15 ms'],
     ['warp per frame (bilinear, page size), median', `${median(r.warpMs).toFixed(1)} ms`, '-'],
+    ['12 MP still: seeded detection, median', `${median(r.stillDetectMs).toFixed(0)} ms`, '-'],
+    ['12 MP still: warp of the page, median', `${median(r.stillWarpMs).toFixed(0)} ms`, '-'],
+    ['12 MP still: corners within 2% of the diagonal', `${r.stillErrors.filter((e) => e <= 0.02).length}/${r.stillErrors.length}`, '-'],
   ]);
   if (misses.length) console.log(`outside 2%: ${misses.join(', ')}`);
 });

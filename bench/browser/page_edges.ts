@@ -3,6 +3,8 @@ import type { Quad } from '../../src/kernels/page_edges/geometry';
 import { distance } from '../../src/kernels/page_edges/geometry';
 import { correctedSize } from '../../src/kernels/page_edges/homography';
 import { warpPerspective } from '../../src/kernels/page_edges/warp';
+import { resizeBilinear } from '../../src/kernels/resize';
+import type { RgbaImage } from '../../src/kernels/rgba';
 import { decodeImage } from '../../src/platform/image_codec';
 
 export interface PageEdgeCase {
@@ -18,6 +20,10 @@ export interface PageEdgeFigures {
   detectMs: number[];
   warpMs: number[];
   frameSides: number[];
+  /** A few pictures scaled up to 12 MP stills: detection seeded by the frame's outline, and the warp. */
+  stillDetectMs: number[];
+  stillWarpMs: number[];
+  stillErrors: number[];
 }
 
 /** Largest corner error of a found outline against the truth, whichever corner the detector calls first. */
@@ -32,7 +38,16 @@ function worstCorner(found: Quad, truth: Quad): { worst: number; median: number 
 
 /** Detection (best of `runs`, after a warm-up) and warp of every picture, as the live frames get them. */
 export async function benchPageEdges(cases: PageEdgeCase[], runs: number): Promise<PageEdgeFigures> {
-  const figures: PageEdgeFigures = { errors: [], cornerErrors: [], detectMs: [], warpMs: [], frameSides: [] };
+  const figures: PageEdgeFigures = {
+    errors: [],
+    cornerErrors: [],
+    detectMs: [],
+    warpMs: [],
+    frameSides: [],
+    stillDetectMs: [],
+    stillWarpMs: [],
+    stillErrors: [],
+  };
   for (const c of cases) {
     const image = await decodeImage(new Uint8Array(await (await fetch(c.url)).arrayBuffer()), { applyOrientation: true });
     const diagonal = Math.hypot(image.width, image.height);
@@ -57,6 +72,27 @@ export async function benchPageEdges(cases: PageEdgeCase[], runs: number): Promi
     const start = performance.now();
     warpPerspective(image, found, size.width, size.height);
     figures.warpMs.push(performance.now() - start);
+    if (figures.stillWarpMs.length < 5) await still(image, found, c.truth, figures);
   }
   return figures;
+}
+
+/** The capture path on a 4000 x 3000 still: detection seeded by the live outline, then the full-size warp. */
+async function still(frame: RgbaImage, outline: Quad, truth: Quad, figures: PageEdgeFigures): Promise<void> {
+  const k = 4000 / Math.max(frame.width, frame.height);
+  const big = resizeBilinear(frame, Math.round(frame.width * k), Math.round(frame.height * k));
+  const scale = (q: Quad) => q.map((p) => ({ x: p.x * k, y: p.y * k })) as Quad;
+  let start = performance.now();
+  const found = detectPage(big, { seed: scale(outline) });
+  figures.stillDetectMs.push(performance.now() - start);
+  if (!found) {
+    figures.stillErrors.push(Infinity);
+    return;
+  }
+  figures.stillErrors.push(worstCorner(found, scale(truth)).worst / Math.hypot(big.width, big.height));
+  const size = correctedSize(found, big.width, big.height);
+  start = performance.now();
+  warpPerspective(big, found, size.width, size.height);
+  figures.stillWarpMs.push(performance.now() - start);
+  await Promise.resolve();
 }
