@@ -1,4 +1,5 @@
 import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
+import * as Comlink from 'comlink';
 import pdfiumWasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import { AppException } from './errors';
 import { fileHandle } from './fs';
@@ -148,7 +149,8 @@ export class PdfiumEngine {
             bgra = new Uint8Array(width * height * 4);
             for (let y = 0; y < height; y++) bgra.set(heap.subarray(start + y * stride, start + y * stride + width * 4), y * width * 4);
           }
-          return { bgra, width, height };
+          // Moved to the caller, not copied.
+          return Comlink.transfer({ bgra, width, height }, [bgra.buffer]);
         } finally {
           m.FPDFBitmap_Destroy(bitmap);
         }

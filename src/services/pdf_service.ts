@@ -12,7 +12,7 @@ import { fileExists, joinPath, length, readBytes, writeBytes } from '../platform
 import { encodeJpeg, imageFromBgra } from '../platform/image_codec';
 import { jobPool } from '../platform/job_pool';
 import { log } from '../platform/log';
-import { pdfRenderer, type PdfDocument, type PdfRenderer } from '../platform/pdf_renderer';
+import { pdfRenderer, type PageBitmap, type PdfDocument, type PdfRenderer } from '../platform/pdf_renderer';
 import { PdfWriter } from '../platform/pdf_writer';
 import { printPdfDocument } from '../platform/printing';
 import { StorageService, isPlainFileName } from './storage_service';
@@ -42,6 +42,11 @@ type PreparedImage =
   | { kind: 'missing' }
   | { kind: 'read'; bytes: Uint8Array; size: { width: number; height: number } | null }
   | { kind: 'failed'; error: unknown };
+
+type Rendered = { bitmap: PageBitmap | null } | { error: unknown };
+
+/** Above this a rendered bitmap is not rendered ahead of (one page of 150 DPI A4 is 8.7 MB). */
+const AHEAD_LIMIT_BYTES = 64 * 1048576;
 
 interface RenderCall {
   document: PdfDocument;
@@ -243,11 +248,11 @@ export class PdfService {
       log(`Pre-loading ${n}/${n} pages from PDF`);
       const stamp = Date.now();
       const dir = await getTemporaryDirectory();
-      for (let index = 0; index < n; index++) {
+      for await (const [index, rendered] of this.renderedPages(document, n, dpi)) {
         try {
           const path = joinPath(dir, pageFileName(index, stamp));
-          const call = { document, index, dpi, path, verb: 'preloaded' };
-          if (await this.renderPageOrLog(call, `Failed to render page ${index} during preload`)) {
+          const call = { index, dpi, path, verb: 'preloaded' };
+          if (await this.finishPage(rendered, call, `Failed to render page ${index} during preload`)) {
             pages.set(index, path);
             onProgress(index + 1, n);
           }
@@ -277,11 +282,11 @@ export class PdfService {
       document = await this.renderer.openDocument(pdfPath);
       const stamp = Date.now();
       const dir = await getTemporaryDirectory();
-      for (let index = 0; index < count && index < document.pageCount; index++) {
+      for await (const [index, rendered] of this.renderedPages(document, Math.min(count, document.pageCount), dpi)) {
         try {
           const path = joinPath(dir, pageFileName(index, stamp));
-          const call = { document, index, dpi, path, verb: 'extracted' };
-          if (await this.renderPageOrLog(call, `Failed to render page ${index} during extraction`)) paths.push(path);
+          const call = { index, dpi, path, verb: 'extracted' };
+          if (await this.finishPage(rendered, call, `Failed to render page ${index} during extraction`)) paths.push(path);
         } catch (error) {
           log(`Error extracting page ${index}: ${errorText(error)}`);
         }
@@ -316,17 +321,46 @@ export class PdfService {
 
   /** Renders, encodes by the size ladder and writes one page; null (with the failure line) if not rendered. */
   private async renderPageOrLog(call: RenderCall, failure: string): Promise<string | null> {
-    const { document, index, dpi, path, verb } = call;
-    const points = document.pages[index];
-    const { width, height } = renderPixelSize(points.width, points.height, dpi);
-    if (width * height * 4 > MAX_BITMAP_BYTES) {
-      throw new AppException(`length must be in the range [0, ${MAX_BITMAP_BYTES}].`);
+    return this.finishPage(await this.render(call.document, call.index, call.dpi), call, failure);
+  }
+
+  /** Renders the pages in order, each next one while the caller finishes the current one. */
+  private async *renderedPages(document: PdfDocument, count: number, dpi: number): AsyncGenerator<[number, Rendered]> {
+    let next: Promise<Rendered> | null = count > 0 ? this.render(document, 0, dpi) : null;
+    for (let index = 0; index < count && next; index++) {
+      const rendered: Rendered = await next;
+      // A huge bitmap is finished first, so that at most one of them is held at a time.
+      const huge = 'bitmap' in rendered && (rendered.bitmap?.bgra.length ?? 0) > AHEAD_LIMIT_BYTES;
+      const following = () => (index + 1 < count ? this.render(document, index + 1, dpi) : null);
+      next = huge ? null : following();
+      yield [index, rendered];
+      next ??= following();
     }
-    const bitmap = await this.renderer.renderPage(document, index, width, height);
+  }
+
+  /** One page's bitmap at the DPI; never rejects, the failure travels in the result. */
+  private async render(document: PdfDocument, index: number, dpi: number): Promise<Rendered> {
+    try {
+      const points = document.pages[index];
+      const { width, height } = renderPixelSize(points.width, points.height, dpi);
+      if (width * height * 4 > MAX_BITMAP_BYTES) {
+        throw new AppException(`length must be in the range [0, ${MAX_BITMAP_BYTES}].`);
+      }
+      return { bitmap: await this.renderer.renderPage(document, index, width, height) };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  /** JPEG by the size ladder, written to the page file; null (with the failure line) if nothing was rendered. */
+  private async finishPage(rendered: Rendered, call: Omit<RenderCall, 'document'>, failure: string): Promise<string | null> {
+    if ('error' in rendered) throw rendered.error;
+    const { bitmap } = rendered;
     if (!bitmap) {
       log(failure);
       return null;
     }
+    const { index, dpi, path, verb } = call;
     const image = imageFromBgra(bitmap.bgra, bitmap.width, bitmap.height);
     const { bytes, kb } = await encodeWithSizeLadder((quality) => encodeJpeg(image, quality));
     await writeBytes(path, bytes);
