@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { canPrintPdfInFrame } from '../../src/platform/printing';
 import { PdfService } from '../../src/services/pdf_service';
 import { pdfWithPages, writeFile } from './support/pdf_fixtures';
@@ -23,5 +23,20 @@ describe('printPdf', () => {
     expect(more).toEqual([]);
     const printed = new Uint8Array(await (await fetch(frame.src)).arrayBuffer());
     expect(printed).toEqual(bytes);
+  });
+
+  it('opens the PDF for the system viewer where a frame cannot print it and nothing can share it', async () => {
+    Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true });
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    try {
+      const bytes = await pdfWithPages([[100, 100]]);
+      await PdfService.instance.printPdf(await writeFile('/tmp/phone.pdf', bytes));
+      expect(frames()).toEqual([]);
+      const [url] = open.mock.calls[0] as [string];
+      expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
+    } finally {
+      open.mockRestore();
+      delete (navigator as { pdfViewerEnabled?: boolean }).pdfViewerEnabled;
+    }
   });
 });
