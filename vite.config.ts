@@ -44,7 +44,11 @@ export default defineConfig({
     ...(process.env.VITEST ? [] : [pwa]),
   ],
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@embedpdf/pdfium', 'zxing-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm', '@embedpdf/pdfium', 'zxing-wasm'],
+    // Imported lazily: found late, it would make the dev server reload the page mid-run.
+    include: ['pdf-lib'],
+  },
   // FOLVANE_OUT_DIR lets parallel builds (and their preview servers) keep apart.
   build: { target: 'es2022', chunkSizeWarningLimit: 4096, outDir: process.env.FOLVANE_OUT_DIR ?? 'dist' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
