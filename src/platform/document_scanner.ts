@@ -20,6 +20,7 @@ export async function scanDocuments({ pageLimit, allowGalleryImport }: ScanOptio
   const limit = Number.isFinite(pageLimit) ? Math.max(1, Math.floor(pageLimit)) : 1;
   const opened = await openCamera({ facing: 'environment', highResolution: true });
   if (opened.status === 'refused') throw new AppException('Permission not granted');
+  if (opened.status === 'no-camera') throw new AppException('No camera found');
   if (opened.status !== 'granted') throw new AppException(opened.message);
   const { camera } = opened;
   try {

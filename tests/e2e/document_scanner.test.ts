@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 
@@ -67,13 +68,33 @@ test.describe('with the camera granted', () => {
     for (const c of shot.corners) expect(c).toBeGreaterThan(200);
   });
 
-  test('with a limit of one page returns as soon as the page is taken', async ({ page }) => {
+  test('with a limit of one page returns as soon as the page is taken, from the camera or the gallery', async ({ page }) => {
     await startScan(page, 1);
     await page.getByRole('button', { name: 'Manual' }).click();
     await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(result(page)).toHaveText('Result: 1 page');
     await expect(page.getByRole('button', { name: 'Capture' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Start scan' }).click();
+    await page.getByRole('button', { name: 'Manual' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    expect((await chooser).isMultiple()).toBe(false);
+    await (await chooser).setFiles(fixture('scanner_photo_1.jpg'));
+    await expect(result(page)).toHaveText('Result: 1 page');
+  });
+
+  test('at the limit the shutter and the gallery are disabled', async ({ page }) => {
+    await startScan(page, 2);
+    await page.getByRole('button', { name: 'Manual' }).click();
+    await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await expect(count(page)).toHaveText('1/2');
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await expect(count(page)).toHaveText('2/2');
+    await expect(page.getByRole('button', { name: 'Capture' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Gallery' })).toBeDisabled();
   });
 
   test('in Auto captures a steady page by itself, once', async ({ page }) => {
@@ -84,12 +105,18 @@ test.describe('with the camera granted', () => {
     await expect(count(page)).toHaveText('1/50');
   });
 
-  test('imports two gallery images as two flattened pages', async ({ page }) => {
+  test('imports two gallery images as two flattened pages, and reports one that is no picture', async ({ page }) => {
     await startScan(page, 50);
     await page.getByRole('button', { name: 'Manual' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles([fixture('scanner_photo_1.jpg'), fixture('scanner_photo_2.jpg')]);
+    const file = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: readFileSync(fixture(name)) });
+    await (await chooser).setFiles([
+      file('scanner_photo_1.jpg'),
+      { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
+      file('scanner_photo_2.jpg'),
+    ]);
+    await expect(page.getByRole('alert')).toHaveText('Failed to import image: Exception: Cannot decode image: unknown format');
     await expect(count(page)).toHaveText('2/50');
     await expect(page.getByRole('listitem', { name: 'Page 2' }).locator('img')).toBeVisible();
     await page.getByRole('button', { name: 'Save' }).click();
@@ -135,11 +162,41 @@ test.describe('with the camera granted', () => {
     expect(shot.corners[2]).toBeGreaterThan(200);
   });
 
-  test('closing without pages returns nothing; closing with pages asks first', async ({ page }) => {
+  test('retake puts the new picture in the old page\'s place', async ({ page }) => {
+    await startScan(page, 50);
+    await page.getByRole('button', { name: 'Manual' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(fixture('scanner_photo_2.jpg'));
+    await expect(count(page)).toHaveText('1/50');
+    await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await expect(count(page)).toHaveText('2/50');
+    await expect(page.getByRole('listitem', { name: 'Page 2' }).locator('img')).toBeVisible();
+    await page.getByRole('listitem', { name: 'Page 1' }).click();
+    await page.getByRole('button', { name: 'Retake' }).click();
+    await expect(count(page)).toHaveText('1/50');
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await expect(count(page)).toHaveText('2/50');
+    await expect(page.getByRole('listitem', { name: 'Page 1' }).locator('img')).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(result(page)).toHaveText('Result: 2 pages');
+    // Both pages now come from the camera: the same size, unlike the gallery photo that was page 1.
+    const [first, second] = [await inspect(page, 0), await inspect(page, 1)];
+    expect([first.width, first.height]).toEqual([second.width, second.height]);
+  });
+
+  test('closing or going back without pages returns nothing; closing with pages asks first', async ({ page }) => {
     await startScan(page, 50);
     await page.getByRole('button', { name: 'Manual' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(result(page)).toHaveText('Result: none');
+
+    await page.getByRole('button', { name: 'Start scan' }).click();
+    await expect(page.getByRole('button', { name: 'Capture' })).toBeVisible();
+    await page.goBack();
+    await expect(result(page)).toHaveText('Result: none');
+    await expect(page.getByRole('button', { name: 'Capture' })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Start scan' }).click();
     await page.getByRole('button', { name: 'Manual' }).click();

@@ -9,7 +9,7 @@ import type { Camera } from '../camera';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { errorText } from '../errors';
 import { deleteFile, readBytes } from '../fs';
-import { showSnackBar } from '../messenger';
+import { showSnackBar, useSnackBarClearance } from '../messenger';
 import { push, useRoute } from '../navigation';
 import { pickImages } from '../pickers';
 import { CornerEditor, type CornerEditorResult } from './corner_editor';
@@ -26,6 +26,9 @@ export interface DocumentScannerScreenProps {
 }
 
 type Mode = 'auto' | 'manual';
+
+const STRIP_HEIGHT = 76;
+const CONTROLS_HEIGHT = 104;
 
 /** The full-screen capture: live picture with the page outline, shutter, auto capture, strip, gallery import. */
 export function DocumentScannerScreen({ camera, pageLimit, allowGalleryImport }: DocumentScannerScreenProps) {
@@ -45,6 +48,8 @@ export function DocumentScannerScreen({ camera, pageLimit, allowGalleryImport }:
   const [taking, setTaking] = useState(false);
   const [flash, setFlash] = useState(0);
   const full = pages.length >= pageLimit;
+  // Messages float above the strip and the shutter row, never over Save.
+  useSnackBarClearance(pageLimit > 1 ? STRIP_HEIGHT + CONTROLS_HEIGHT : CONTROLS_HEIGHT);
 
   useEffect(() => {
     const el = video.current;
