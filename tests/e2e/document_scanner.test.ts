@@ -19,6 +19,20 @@ async function startScan(page: Page, limit: number): Promise<void> {
   await page.getByRole('button', { name: 'Start scan' }).click();
 }
 
+/** A scan in Manual mode, once the page outline shows. */
+async function startManualScan(page: Page, limit: number): Promise<void> {
+  await startScan(page, limit);
+  await page.getByRole('button', { name: 'Manual' }).click();
+  await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** The returned page has the A4 shape and shows paper (whiteness > 200) at every corner, no desk. */
+async function expectFlatPage(page: Page, index: number, tolerance: number): Promise<void> {
+  const shot = await inspect(page, index);
+  expect(Math.abs(shot.ratio / A4 - 1)).toBeLessThan(tolerance);
+  for (const c of shot.corners) expect(c).toBeGreaterThan(200);
+}
+
 /** Width/height of a returned page, and whether its four corners show paper rather than desk. */
 async function inspect(page: Page, index: number) {
   const img = page.getByRole('img', { name: `Scanned page ${index + 1}` });
@@ -52,9 +66,7 @@ test.describe('with the camera granted', () => {
   });
 
   test('outlines the page, captures it flattened to its true shape, counts it and saves it', async ({ page }) => {
-    await startScan(page, 50);
-    await page.getByRole('button', { name: 'Manual' }).click();
-    await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+    await startManualScan(page, 50);
     await expect(count(page)).toHaveText('0/50');
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(count(page)).toHaveText('1/50');
@@ -62,16 +74,11 @@ test.describe('with the camera granted', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(result(page)).toHaveText('Result: 1 page');
     await expect(page.getByText(/^\/tmp\/scan_\d+_1\.jpg$/)).toBeVisible();
-    const shot = await inspect(page, 0);
-    expect(Math.abs(shot.ratio / A4 - 1)).toBeLessThan(0.03);
-    // Cropped to the page: paper (whiteness > 200) at every corner, no desk.
-    for (const c of shot.corners) expect(c).toBeGreaterThan(200);
+    await expectFlatPage(page, 0, 0.03);
   });
 
   test('with a limit of one page returns as soon as the page is taken, from the camera or the gallery', async ({ page }) => {
-    await startScan(page, 1);
-    await page.getByRole('button', { name: 'Manual' }).click();
-    await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+    await startManualScan(page, 1);
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(result(page)).toHaveText('Result: 1 page');
     await expect(page.getByRole('button', { name: 'Capture' })).toHaveCount(0);
@@ -86,9 +93,7 @@ test.describe('with the camera granted', () => {
   });
 
   test('at the limit the shutter and the gallery are disabled', async ({ page }) => {
-    await startScan(page, 2);
-    await page.getByRole('button', { name: 'Manual' }).click();
-    await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+    await startManualScan(page, 2);
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(count(page)).toHaveText('1/2');
     await page.getByRole('button', { name: 'Capture' }).click();
@@ -121,17 +126,11 @@ test.describe('with the camera granted', () => {
     await expect(page.getByRole('listitem', { name: 'Page 2' }).locator('img')).toBeVisible();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(result(page)).toHaveText('Result: 2 pages');
-    for (const i of [0, 1]) {
-      const shot = await inspect(page, i);
-      expect(Math.abs(shot.ratio / A4 - 1)).toBeLessThan(0.04);
-      for (const c of shot.corners) expect(c).toBeGreaterThan(200);
-    }
+    for (const i of [0, 1]) await expectFlatPage(page, i, 0.04);
   });
 
   test('fixes corners by hand, deletes a page, and asks before discarding captured pages', async ({ page }) => {
-    await startScan(page, 50);
-    await page.getByRole('button', { name: 'Manual' }).click();
-    await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+    await startManualScan(page, 50);
     await page.getByRole('button', { name: 'Capture' }).click();
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(count(page)).toHaveText('2/50');
