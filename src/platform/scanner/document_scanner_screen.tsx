@@ -75,16 +75,17 @@ export function DocumentScannerScreen({ camera, pageLimit, allowGalleryImport }:
       el.removeEventListener('resize', sized);
     };
   }, [camera]);
-  useEffect(() => () => session.dispose(), [session]);
 
   const finish = useCallback(
     (paths: string[] | null) => {
       if (closed.current) return;
       closed.current = true;
       live.current?.stop();
+      // Let go here rather than on unmount, which a development remount would also trigger.
+      session.dispose();
       route.pop(paths);
     },
-    [route],
+    [route, session],
   );
 
   const addPicture = useCallback(
@@ -176,6 +177,7 @@ export function DocumentScannerScreen({ camera, pageLimit, allowGalleryImport }:
       route.onBack(() => {
         if (session.pages.length === 0) {
           closed.current = true;
+          session.dispose();
           return false;
         }
         void close();
