@@ -12,7 +12,8 @@ export const ADJUSTMENT_STEP = 0.05;
 
 /** A slider's shown value: -1 is "0%", neutral "50%", 1 "100%". */
 export function shownAdjustmentValue(value: number): string {
-  return `${roundHalfAwayFromZero((value + 1) * 50)}%`;
+  // 0.15 is stored a hair below itself, which would put 57.5 under 57; the grid's halves must round up.
+  return `${roundHalfAwayFromZero(Number(((value + 1) * 50).toFixed(9)))}%`;
 }
 
 export interface AdjustmentValues {

@@ -20,6 +20,9 @@ describe('adjustment panel', () => {
     [1, '100%'],
     [0.05, '53%'],
     [-0.5, '25%'],
+    // Steps whose double lies just under the half.
+    [0.15, '58%'],
+    [-0.55, '23%'],
   ])('shows %d as %s', (value, text) => {
     expect(shownAdjustmentValue(value)).toBe(text);
   });
