@@ -76,7 +76,11 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
   const { selectionMode, selected } = controller;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.accent, pt: 'env(safe-area-inset-top)' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: AppColors.accent, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}
+      >
         <Toolbar>
           {selectionMode ? (
             <IconButton edge="start" color="inherit" aria-label="Close" onClick={() => controller.leaveSelection()}>
