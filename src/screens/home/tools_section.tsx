@@ -28,7 +28,7 @@ function Tool({ label, icon, onClick }: { label: string; icon: ReactNode; onClic
     <ButtonBase
       onClick={onClick}
       aria-label={label}
-      sx={{ flexDirection: 'column', gap: 0.75, width: 76, flexShrink: 0, borderRadius: 2, py: 0.5 }}
+      sx={{ flexDirection: 'column', justifyContent: 'flex-start', gap: 0.75, width: 76, flexShrink: 0, borderRadius: 2, py: 0.5 }}
     >
       <Box
         sx={{
