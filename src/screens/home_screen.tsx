@@ -55,7 +55,7 @@ export function HomeScreen() {
       title: 'Delete Documents',
       message: `Are you sure you want to delete ${ids.length} document(s)?`,
       confirmText: 'Delete',
-      isDanger: true,
+      confirmColor: AppColors.error,
     });
     if (!confirmed || !route.isShown()) return;
     for (const id of ids) await documentProvider.deleteDocument(id);

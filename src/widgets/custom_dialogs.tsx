@@ -31,6 +31,8 @@ export interface ConfirmDialogOptions {
   confirmText?: string;
   cancelText?: string;
   isDanger?: boolean;
+  /** Fills the confirm button with this colour instead (e.g. a red "Delete"). */
+  confirmColor?: string;
 }
 
 export interface InputDialogOptions {
@@ -74,7 +76,13 @@ function ConfirmDialogBody({ route, options }: { route: Route<boolean>; options:
         <Button
           variant="contained"
           onClick={() => route.pop(true)}
-          sx={options.isDanger ? { bgcolor: AppColors.accent, color: AppColors.onAccent } : undefined}
+          sx={
+            options.confirmColor
+              ? { bgcolor: options.confirmColor, color: AppColors.white }
+              : options.isDanger
+                ? { bgcolor: AppColors.accent, color: AppColors.onAccent }
+                : undefined
+          }
         >
           {options.confirmText ?? 'Confirm'}
         </Button>

@@ -84,6 +84,7 @@ test('a document whose PDF is gone fails to open; selected documents can be kept
   await expect(recent.getByRole('checkbox', { checked: true })).toHaveCount(2);
 
   await recent.getByRole('button', { name: 'Delete selected documents' }).click();
+  await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('Documents deleted successfully')).toBeVisible();
   await expect(page.getByText('No documents yet')).toBeVisible();

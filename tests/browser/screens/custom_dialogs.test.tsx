@@ -56,6 +56,21 @@ describe('confirmation dialog', () => {
     expect(await answer).toBe(false);
     await expect.poll(() => document.activeElement).toBe(openerElement);
   });
+
+  it('fills the confirm button with a given colour', async () => {
+    mountApp();
+    const answer = CustomDialogs.showConfirmDialog({
+      title: 'Delete Documents',
+      message: 'Sure?',
+      confirmText: 'Delete',
+      confirmColor: AppColors.error,
+    });
+    const confirm = page.getByRole('button', { name: 'Delete' });
+    await expect.element(confirm).toBeVisible();
+    expect(getComputedStyle(confirm.element()).backgroundColor).toBe(rgb(AppColors.error));
+    await userEvent.click(confirm);
+    expect(await answer).toBe(true);
+  });
 });
 
 describe('input dialog', () => {
