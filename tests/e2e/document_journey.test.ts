@@ -103,7 +103,7 @@ test('import a PDF, reorder, delete pages, rename and delete it', async ({ page 
   await expect(page.getByRole('heading', { name: '2 selected' })).toBeVisible();
   await page.getByRole('button', { name: 'Delete selected' }).click();
   await expect(page.getByText('Delete 2 selected page(s)?')).toBeVisible();
-  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Changes saved successfully')).toBeVisible({ timeout: 20_000 });
   await expect(tiles(page)).toHaveCount(1);
   expect(await libraryPageShapes(page)).toEqual([2]);
@@ -120,7 +120,7 @@ test('import a PDF, reorder, delete pages, rename and delete it', async ({ page 
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('This action cannot be undone.', { exact: false })).toBeVisible();
-  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Document deleted')).toBeVisible();
   await expect(page.getByText('No documents yet')).toBeVisible();
 });

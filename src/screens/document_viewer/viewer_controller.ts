@@ -39,7 +39,7 @@ export interface ViewerServices {
 export interface ViewerUi {
   snack(message: string, kind?: 'success' | 'error' | 'notice' | 'info', durationMs?: number): void;
   errorDialog(message: string, title?: string): Promise<void>;
-  confirm(options: { title: string; message: string; confirmText?: string; isDanger?: boolean }): Promise<boolean>;
+  confirm(options: { title: string; message: string; isDanger?: boolean }): Promise<boolean>;
   input(options: { title: string; hint?: string; initialValue?: string }): Promise<string | null>;
   /** Close the viewer, then show `message` on the screen below. */
   closeWithMessage(message: string): void;
@@ -153,8 +153,8 @@ export class ViewerController extends ChangeNotifier {
       }
       this.pages[index] = kept;
       this.loader.markLoaded(index);
-    } catch (error) {
-      log(`Error regenerating missing page image for page ${index}: ${errorText(error)}`);
+    } catch {
+      log(`Error regenerating missing page image for page ${index}`);
     }
   }
 
@@ -261,7 +261,7 @@ export class ViewerController extends ChangeNotifier {
   }
 
   private confirmDanger(title: string, message: string): Promise<boolean> {
-    return this.ui.confirm({ title, message, confirmText: 'Delete', isDanger: true });
+    return this.ui.confirm({ title, message, isDanger: true });
   }
 
   /** Runs `work` under the processing overlay; a failure shows "{failure}: {error}" in the error dialog. */
