@@ -98,7 +98,7 @@ describe('PageLoader slots and queue', () => {
 
   it.each([
     ['null result', (p: Pending) => p.resolve(null), 'Page 2 returned null'],
-    ['render error', (p: Pending) => p.reject(new Error('boom')), 'Error loading page 2: Error: boom'],
+    ['render error', (p: Pending) => p.reject(new Error('boom')), 'Error loading page 2'],
   ])('a %s leaves the page empty and retryable, and frees the slot', async (_name, end, line) => {
     const h = makeHost(4);
     const loader = new PageLoader(h.host, 1, false);

@@ -83,9 +83,9 @@ export class PageLoader {
         log(`Page ${index} loaded successfully`);
         if (priority) this.scheduleNeighbours(index);
       }
-    } catch (error) {
+    } catch {
       if (generation === this.generation) this.loading.delete(index);
-      log(`Error loading page ${index}: ${String(error)}`);
+      log(`Error loading page ${index}`);
     } finally {
       this.running--;
       const next = this.queue.length > 0 && this.host.isOpen() ? this.queue.shift() : undefined;
