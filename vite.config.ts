@@ -1,8 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bareImports } from './scripts/bare_imports';
 
 const accent = '#7C4DFF';
+
+// Engines that load their own WebAssembly next to their code.
+const unbundled = ['@sqlite.org/sqlite-wasm', '@embedpdf/pdfium', 'zxing-wasm'];
+const isUnbundled = (name: string) => unbundled.some((u) => name === u || name.startsWith(`${u}/`));
 
 const pwa = VitePWA({
   registerType: 'autoUpdate',
@@ -45,9 +50,10 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: {
-    exclude: ['@sqlite.org/sqlite-wasm', '@embedpdf/pdfium', 'zxing-wasm'],
-    // Imported lazily: found late, it would make the dev server reload the page mid-run.
-    include: ['pdf-lib'],
+    exclude: unbundled,
+    // Every module the sources import, found up front: one found late (in a worker or a lazy import) would make
+    // the dev server reload the page, under a running test or benchmark.
+    include: bareImports(['src'], (name) => isUnbundled(name) || name.startsWith('virtual:') || name.startsWith('vitest')),
   },
   // FOLVANE_OUT_DIR lets parallel builds (and their preview servers) keep apart.
   build: { target: 'es2022', chunkSizeWarningLimit: 4096, outDir: process.env.FOLVANE_OUT_DIR ?? 'dist' },

@@ -15,3 +15,12 @@ export function errorText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
   return String(error);
 }
+
+const OWN_ERRORS = new Set(['AppException', 'FsError']);
+
+/** Errors cross a worker boundary as plain errors; ours become AppExceptions again, so they read "Exception: ...". */
+export function fromWorkerError(error: unknown): Error {
+  if (!(error instanceof Error)) return new Error(String(error));
+  if (OWN_ERRORS.has(error.name)) return new AppException(error.message);
+  return error;
+}

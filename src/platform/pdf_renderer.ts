@@ -1,5 +1,5 @@
 import * as Comlink from 'comlink';
-import { AppException } from './errors';
+import { AppException, fromWorkerError } from './errors';
 import type { PdfiumEngine } from './pdfium_engine';
 import { CRASH_ERROR_NAME, type PageBitmap, type PdfPageSize } from './pdf_renderer_types';
 
@@ -132,7 +132,7 @@ export class PdfRenderer {
       connection.pending.add(reject);
       work(connection.engine, connection.generation)
         .then(resolve, (error: unknown) => {
-          const failure = fromWorker(error);
+          const failure = fromWorkerError(error);
           if (failure.name === CRASH_ERROR_NAME) this.drop(connection, `The PDF renderer stopped: ${failure.message}`);
           reject(failure);
         })
@@ -141,12 +141,6 @@ export class PdfRenderer {
   }
 }
 
-/** Errors cross the worker boundary as plain errors; ours become AppExceptions again. */
-function fromWorker(error: unknown): Error {
-  if (!(error instanceof Error)) return new Error(String(error));
-  if (error.name === 'AppException' || error.name === 'FsError') return new AppException(error.message);
-  return error;
-}
 
 let shared: PdfRenderer | null = null;
 

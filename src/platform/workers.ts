@@ -1,4 +1,5 @@
 import * as Comlink from 'comlink';
+import { fromWorkerError } from './errors';
 import type { JobEndpoint, JobTable } from './job_host';
 import { transferables } from './job_host';
 
@@ -35,7 +36,7 @@ export class WorkerPool<J extends JobTable> {
         slot.fail = reject;
         slot.api
           .run(name, Comlink.transfer(args, args.flatMap((arg) => transferables(arg))))
-          .then((value) => resolve(value as Awaited<ReturnType<J[K]>>), (error: unknown) => reject(asError(error)))
+          .then((value) => resolve(value as Awaited<ReturnType<J[K]>>), (error: unknown) => reject(fromWorkerError(error)))
           .finally(() => this.release(slot));
       };
       const idle = this.slots.find((s) => !s.busy) ?? this.spawn();
@@ -83,8 +84,4 @@ export class WorkerPool<J extends JobTable> {
     const next = this.queue.shift();
     if (next) next.start(slot);
   }
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }

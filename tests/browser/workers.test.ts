@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { errorText } from '../../src/platform/errors';
 import { WorkerPool } from '../../src/platform/workers';
 import type { testJobs } from './fixtures/test_jobs_worker';
 
@@ -19,6 +20,8 @@ describe('WorkerPool', () => {
   it('rejects with the job failure message, and the pool keeps working', async () => {
     const pool = newPool(1);
     await expect(pool.run('fail', 'bad input')).rejects.toThrow('bad input');
+    const own = await pool.run('failOwn', 'not an image').catch((e: unknown) => e);
+    expect(errorText(own)).toBe('Exception: not an image');
     expect(await pool.run('slow', 1, 7)).toBe(7);
     pool.terminate();
   });

@@ -1,7 +1,6 @@
 import type { Quad } from '../../kernels/page_edges/geometry';
 import type { ScannedPage } from '../../jobs/page_scan_jobs';
 import { getTemporaryDirectory } from '../directories';
-import { AppException } from '../errors';
 import { deleteFile, joinPath, readBlob } from '../fs';
 import { jobPool } from '../job_pool';
 
@@ -119,12 +118,7 @@ export class ScanSession {
   ): Promise<string | null> {
     const n = ++this.counter;
     const path = joinPath(await getTemporaryDirectory(), `scan_${Date.now()}_${n}.jpg`);
-    const result = await jobPool()
-      .run('scanPage', { source, outputPath: path, ...options })
-      .catch((error: unknown) => {
-        // Our own errors lose their class on the way back from the worker; give them their text form again.
-        throw error instanceof Error && error.name === 'AppException' ? new AppException(error.message) : error;
-      });
+    const result = await jobPool().run('scanPage', { source, outputPath: path, ...options });
     const current = this.list.find((p) => p.key === key);
     if (!current || this.disposed) {
       // Removed (or the scan closed) while it was being made.
