@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanupCacheOnStartup, cleanupExpiredDocuments } from '../../../src/app_startup';
 import { DatabaseHelper } from '../../../src/database/database_helper';
 import { Document } from '../../../src/models/document';
-import { directoryExists, fileExists, writeBytes } from '../../../src/platform/fs';
+import { directoryExists, fileExists, fileHandle, writeBytes } from '../../../src/platform/fs';
 import { captureLog } from '../../../src/platform/log';
 import { StorageService } from '../../../src/services/storage_service';
 import { damagedDatabase } from './pool_files';
@@ -52,6 +52,25 @@ describe('housekeeping', () => {
     }
     expect(await fileExists(recent.filePath)).toBe(true);
     expect((await database.getAllDocuments()).map((d) => d.id)).toEqual(['recent']);
+  });
+
+  it('a document whose files cannot be deleted is logged, and the others and all the rows still go', async () => {
+    const locked = await documentCreated('locked', 9 * DAY_MS, { pdf: true });
+    const next = await documentCreated('next', 8 * DAY_MS, { pdf: true });
+    // An open writable keeps the browser from removing the file.
+    const writable = await (await fileHandle(locked.filePath)).createWritable({ keepExistingData: true });
+    const log = captureLog();
+    try {
+      await cleanupExpiredDocuments();
+    } finally {
+      log.stop();
+      await writable.abort();
+    }
+    expect(log.lines).toHaveLength(2);
+    expect(log.lines[0]).toMatch(/^Error deleting files for document locked: Exception: File system error at .*locked\.pdf/);
+    expect(log.lines[1]).toBe('✓ Deleted 2 expired document(s) (older than 7 days)');
+    expect([await fileExists(next.filePath), await fileExists(next.thumbnailPath!)]).toEqual([false, false]);
+    expect(await database.getAllDocuments()).toEqual([]);
   });
 
   it('clears the temporary files, caps the directory, expires documents and logs the size left', async () => {
