@@ -148,7 +148,8 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
               bgcolor: 'rgba(0,0,0,0.35)',
               display: 'grid',
               placeItems: 'center',
-              zIndex: 2,
+              // Above the floating buttons too: no second operation starts while one runs.
+              zIndex: (theme) => theme.zIndex.fab + 1,
             }}
           >
             <CircularProgress sx={{ color: AppColors.white }} />
