@@ -16,6 +16,11 @@ function holdForever(name: string, resolve: (value: boolean) => void): Promise<n
 }
 
 function request(name: string, signal?: AbortSignal): Promise<boolean> {
+  // Without Web Locks (old browsers, insecure origins) there is no way to see other tabs: this one owns the library.
+  if (!globalThis.navigator?.locks) {
+    owned.add(name);
+    return Promise.resolve(true);
+  }
   return new Promise<boolean>((resolve) => {
     navigator.locks
       .request(name, signal ? { signal } : {}, () => holdForever(name, resolve))
