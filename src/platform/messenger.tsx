@@ -116,6 +116,8 @@ export function MessengerHost() {
       slotProps={{ transition: { onExited: () => shown?.id === current.id && set(null) } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{
+        // Under dialogs and sheets, whose rows it would otherwise hide and swallow taps on.
+        zIndex: (theme) => theme.zIndex.drawer - 1,
         bottom,
         left: 16,
         right: 16,

@@ -6,6 +6,7 @@ import { hideCurrentSnackBar, MessengerHost, showSnackBar, type SnackBarKind } f
 import { pop, push, ScreenStack } from '../../../src/platform/navigation';
 import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
 import { CustomBottomNavBar } from '../../../src/widgets/custom_bottom_nav_bar';
+import { CustomDialogs } from '../../../src/widgets/custom_dialogs';
 import { mount } from '../../support/render';
 import { rgb } from './stack_helpers';
 
@@ -83,6 +84,26 @@ describe('snack bars', () => {
     await expect.poll(snackBottom).toBe(812 - 16);
     pop();
     await expect.poll(snackBottom).toBe(812 - 64 - 8);
+  });
+
+  it.each([
+    ['sheet', () => CustomDialogs.showBottomSheetMenu({ title: 'Pick', items: ['A', 'B', 'C', 'D', 'E'].map((l) => ({ value: l, label: l })) })],
+    ['dialog', () => CustomDialogs.showConfirmDialog({ title: 'Sure?', message: 'A long message '.repeat(40) })],
+  ])('stays under an open %s', async (_kind, open) => {
+    await page.viewport(375, 812);
+    mount(
+      <AppThemeRoot mode="light">
+        <ScreenStack home={<p>Home</p>} />
+        <MessengerHost />
+      </AppThemeRoot>,
+    );
+    showSnackBar({ message: 'Saved', durationMs: null });
+    const bar = await alert().findElement();
+    void open();
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    const box = bar.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(bar.contains(hit)).toBe(false);
   });
 
   it('goes after 4 seconds unless told otherwise', async () => {
