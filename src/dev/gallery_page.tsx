@@ -21,7 +21,7 @@ import {
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useScale } from '../config/scale';
-import { AppColors, AppTheme } from '../config/theme';
+import { AppColors, AppTheme, surfaceColors } from '../config/theme';
 import { MessengerHost, showSnackBar, type SnackBarKind } from '../platform/messenger';
 import { push, ScreenStack, useRoute, useStatusBarColor } from '../platform/navigation';
 import { AppThemeRoot, type AppThemeMode } from '../widgets/app_theme_root';
@@ -110,7 +110,7 @@ function Pieces({ theme, name }: { theme: Theme; name: string }) {
               <Typography variant="bodyMedium">Secondary text on a card</Typography>
             </CardContent>
           </Card>
-          <Box sx={{ bgcolor: 'background.paper', p: 2, borderRadius: 3 }}>
+          <Box sx={{ bgcolor: surfaceColors(theme).surface, p: 2, borderRadius: 3 }}>
             <Typography variant="bodyMedium">Surface</Typography>
           </Box>
           <Box sx={{ height: 120 }}>
