@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DescriptionIcon from '@mui/icons-material/Description';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../config/theme';
 import { useScale } from '../config/scale';
 import type { Document } from '../models/document';
@@ -46,10 +46,17 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
   });
   useListenable(controller);
 
+  // Development mounts run the effect twice; a remount right after the clean-up stays the same visit.
+  const [preloaded] = useState(preloadedPages);
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
-    void controller.init(preloadedPages);
-    return () => controller.close();
-  }, [controller, preloadedPages]);
+    if (pendingClose.current === null) void controller.init(preloaded);
+    else clearTimeout(pendingClose.current);
+    pendingClose.current = null;
+    return () => {
+      pendingClose.current = setTimeout(() => controller.close(), 0);
+    };
+  }, [controller, preloaded]);
 
   // Back leaves selection mode before it leaves the screen.
   useEffect(
