@@ -8,7 +8,7 @@ import {
 } from '../kernels/pdf_render_rules';
 import { getTemporaryDirectory } from '../platform/directories';
 import { AppException, errorText } from '../platform/errors';
-import { fileExists, joinPath, length, readBytes, writeBytes } from '../platform/fs';
+import { FsError, fileExists, joinPath, length, readBytes, writeBytes, type FsErrorCode } from '../platform/fs';
 import { encodeJpeg, imageFromBgra } from '../platform/image_codec';
 import { jobPool } from '../platform/job_pool';
 import { log } from '../platform/log';
@@ -37,6 +37,9 @@ export function pageFileName(index: number, stamp: number): string {
 }
 
 const sleep: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Read failures that mean there is no file at the path (missing, a directory, not a path). */
+const NO_FILE: ReadonlySet<FsErrorCode> = new Set(['not-found', 'not-a-directory', 'invalid-path']);
 
 type PreparedImage =
   | { kind: 'missing' }
@@ -118,9 +121,14 @@ export class PdfService {
 
   /** Reads the image and asks for its displayed size; never rejects, so a batch can wait in order. */
   private async prepareImage(path: string): Promise<PreparedImage> {
+    let bytes: Uint8Array;
     try {
-      if (!(await fileExists(path))) return { kind: 'missing' };
-      const bytes = await readBytes(path);
+      // One read, no separate existence check: each path lookup costs several round trips.
+      bytes = await readBytes(path);
+    } catch (error) {
+      return error instanceof FsError && NO_FILE.has(error.code) ? { kind: 'missing' } : { kind: 'failed', error };
+    }
+    try {
       // The job takes its own copy: the bytes are embedded as they are afterwards.
       return { kind: 'read', bytes, size: await this.imageSize(bytes.slice()) };
     } catch (error) {

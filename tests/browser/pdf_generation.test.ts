@@ -148,13 +148,17 @@ describe('generatePdfFromImages: skipped pages, batches and failures', () => {
   it('returns null and writes nothing when no image can be used', async () => {
     const junk = await writeFile('/tmp/junk.jpg', new TextEncoder().encode('not an image at all'));
     const captured = captureLog();
-    expect(await service.generatePdfFromImages(['/tmp/none.jpg', junk], 'nothing.pdf')).toBeNull();
+    // A directory and a path under a missing directory are no image files either.
+    const paths = ['/tmp/none.jpg', '/tmp', '/no_such_dir/page.jpg', junk];
+    expect(await service.generatePdfFromImages(paths, 'nothing.pdf')).toBeNull();
     expect(await service.generatePdfFromImages([], 'empty.pdf')).toBeNull();
     captured.stop();
     expect(captured.lines).toEqual([
-      'Starting PDF generation for 2 pages',
-      'Processing batch 1: pages 1-2',
+      'Starting PDF generation for 4 pages',
+      'Processing batch 1: pages 1-4',
       'Image not found: /tmp/none.jpg',
+      'Image not found: /tmp',
+      'Image not found: /no_such_dir/page.jpg',
       `Failed to decode image: ${junk}`,
       'Error generating PDF: Exception: No valid pages to generate PDF',
     ]);
