@@ -1,3 +1,4 @@
+import { PDFDocument, degrees } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readImageSize } from '../../src/kernels/image_header';
 import { baseName, list, readBytes } from '../../src/platform/fs';
@@ -60,6 +61,13 @@ describe('render resolution and pixel size', () => {
   it('rounds a 100.3 x 50 pt page at 150 DPI to 209 x 104 pixels', async () => {
     const path = await writeFile('/tmp/odd.pdf', await pdfWithPages([[100.3, 50]]));
     expect(await jpegSize((await service.extractSinglePageFromPdf(path, 0))!)).toEqual({ width: 209, height: 104 });
+  });
+
+  it('takes the page size with its /Rotate applied', async () => {
+    const pdf = await PDFDocument.create();
+    pdf.addPage([144, 72]).setRotation(degrees(90));
+    const path = await writeFile('/tmp/rotated.pdf', await pdf.save());
+    expect(await jpegSize((await service.extractSinglePageFromPdf(path, 0))!)).toEqual({ width: 150, height: 300 });
   });
 
   it('draws form fields over opaque white', async () => {
