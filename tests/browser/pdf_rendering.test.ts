@@ -174,6 +174,26 @@ describe('whole documents', () => {
     expect(captured.lines).toContain('Error extracting page 0: Exception: length must be in the range [0, 1073741823].');
   });
 
+  it('logs a page that renders to no bitmap with each operation\'s line and goes on', async () => {
+    // 0.2 pt is less than half a pixel at 150 DPI: the bitmap would have no pixels.
+    const path = await writeFile('/tmp/empty_page.pdf', await pdfWithPages([[0.2, 0.2], [72, 72]]));
+    const document = await service.openDocument(path);
+    const captured = captureLog();
+    expect(await service.extractSinglePageFromPdf(path, 0)).toBeNull();
+    expect(await service.extractSinglePageFromPdfUsingDocument(document, 0, 0.1)).toBeNull();
+    expect([...(await service.preloadAllPages(path, () => undefined)).keys()]).toEqual([1]);
+    expect(await service.extractImagesFromPdf(path)).toHaveLength(1);
+    captured.stop();
+    await service.closeDocument(document);
+    expect(captured.lines.filter((l) => l.startsWith('Failed to render'))).toEqual([
+      'Failed to render page 0',
+      'Failed to render page 0 from cached document',
+      'Failed to render page 0 during preload',
+      'Failed to render page 0 during extraction',
+    ]);
+    expect(captured.lines).toContain('Pre-loaded 1/2 pages successfully');
+  });
+
   it('extracts every page in order with one stamp and a 50 ms pause between pages', async () => {
     const { service: recorded, pauses } = recordingService();
     const captured = captureLog();
