@@ -7,7 +7,7 @@ import { PdfService } from '../services/pdf_service';
 import { StorageService } from '../services/storage_service';
 import { DocumentViewerScreen } from './document_viewer_screen';
 import { persistPreloadedPages } from './preloaded_pages';
-import { showLoadingPagesDialog } from './home/loading_pages_dialog';
+import { showProgressDialog } from '../widgets/progress_dialog';
 
 /** The screen that opens a document: whether it is still shown, and how it reloads its list. */
 export interface OpeningCaller {
@@ -39,10 +39,17 @@ export async function openDocument(document: Document, caller: OpeningCaller): P
 /** Renders every page with the "Loading Pages" dialog, keeps them in the page cache, then shows the viewer. */
 export async function preloadAndNavigateToViewer(document: Document, caller: OpeningCaller): Promise<void> {
   const storage = StorageService.instance;
-  const dialog = showLoadingPagesDialog(document.pageCount);
+  const dialog = showProgressDialog({
+    message: 'Loading Pages',
+    emphasis: true,
+    current: 0,
+    total: document.pageCount,
+    counter: (done, total) => `${done} / ${total} pages loaded`,
+    detail: 'Please wait...',
+  });
   try {
     const pages = await PdfService.instance.preloadAllPages(document.filePath, (done, total) => {
-      if (caller.isShown()) dialog.update(done, total);
+      if (caller.isShown()) dialog.update({ current: done, total });
     });
     if (pages.size > 0) await persistPreloadedPages(document.id, pages, storage);
     dialog.close();

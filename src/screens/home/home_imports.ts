@@ -10,7 +10,7 @@ import { StorageService } from '../../services/storage_service';
 import { FileCopyHelper } from '../../utils/file_copy_helper';
 import { preloadAndNavigateToViewer, type OpeningCaller } from '../open_document';
 import { lowerExtension } from './document_texts';
-import { showImportingDialog } from './importing_dialog';
+import { showProgressDialog } from '../../widgets/progress_dialog';
 import { importPdf, importSuccessMessage, UnreadablePdfError, type PdfImportDeps } from './pdf_import';
 
 const RENDERER_GONE = 'The PDF renderer';
@@ -73,16 +73,16 @@ async function importPickedPdf(
   documentProvider: DocumentProvider,
   caller: OpeningCaller,
 ): Promise<void> {
-  const closeDialog = showImportingDialog();
+  const importing = showProgressDialog({ message: 'Importing PDF...', detail: 'This may take a moment for large files' });
   let result;
   try {
     result = await importPdf(path, name, importDeps(documentProvider));
   } catch (error) {
-    closeDialog();
+    importing.close();
     showSnackBar({ message: `Failed to import PDF: ${errorText(error)}`, kind: 'error' });
     return;
   }
-  closeDialog();
+  importing.close();
   if (!result.added || !caller.isShown()) return;
   await caller.reload();
   showSnackBar({ message: importSuccessMessage(result.sizeMB), kind: 'success', durationMs: 3000 });
