@@ -132,7 +132,9 @@ export function MessengerHost() {
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             {leading}
-            <Box component="span">{options.message}</Box>
+            <Box component="span" sx={{ whiteSpace: 'pre-line' }}>
+              {options.message}
+            </Box>
           </Box>
         }
         action={

@@ -47,6 +47,9 @@ export interface BottomSheetMenuOptions<T> {
   items: readonly BottomSheetMenuItem<T>[];
 }
 
+// Messages keep their line breaks ("...\n\nPlease try again").
+const messageStyle = { color: 'text.primary', whiteSpace: 'pre-line' } as const;
+
 function ErrorDialogBody({ route, title, message }: { route: Route<void>; title: string; message: ReactNode }) {
   return (
     <>
@@ -55,7 +58,7 @@ function ErrorDialogBody({ route, title, message }: { route: Route<void>; title:
         {title}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: 'text.primary' }}>{message}</DialogContentText>
+        <DialogContentText sx={messageStyle}>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>OK</Button>
@@ -69,7 +72,7 @@ function ConfirmDialogBody({ route, options }: { route: Route<boolean>; options:
     <>
       <DialogTitle>{options.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: 'text.primary' }}>{options.message}</DialogContentText>
+        <DialogContentText sx={messageStyle}>{options.message}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(false)}>{options.cancelText ?? 'Cancel'}</Button>

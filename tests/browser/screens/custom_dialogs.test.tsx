@@ -7,7 +7,7 @@ import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
 import { CustomDialogs } from '../../../src/widgets/custom_dialogs';
 import { showProgressDialog } from '../../../src/widgets/progress_dialog';
 import { mount } from '../../support/render';
-import { deviceBack, rgb } from './stack_helpers';
+import { deviceBack, lineCount, rgb } from './stack_helpers';
 
 function mountApp() {
   mount(
@@ -124,6 +124,19 @@ describe('error dialog', () => {
     await close();
     await closed;
     expect(done).toBe(true);
+  });
+});
+
+describe('dialog messages', () => {
+  it.each([
+    ['error', (message: string) => CustomDialogs.showErrorDialog(message, 'Error Adding Pages')],
+    ['confirm', (message: string) => CustomDialogs.showConfirmDialog({ title: 'Sure?', message })],
+  ])('the %s dialog keeps the line breaks of its message', async (_kind, open) => {
+    mountApp();
+    void open('Failed to add pages\n\nPlease try again.');
+    const text = page.getByText('Failed to add pages', { exact: false });
+    await expect.element(text).toBeVisible();
+    expect(lineCount(text.element())).toBe(3);
   });
 });
 

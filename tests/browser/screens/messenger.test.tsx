@@ -8,7 +8,7 @@ import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
 import { CustomBottomNavBar } from '../../../src/widgets/custom_bottom_nav_bar';
 import { CustomDialogs } from '../../../src/widgets/custom_dialogs';
 import { mount } from '../../support/render';
-import { rgb } from './stack_helpers';
+import { lineCount, rgb } from './stack_helpers';
 
 function mountHost() {
   mount(
@@ -36,6 +36,13 @@ describe('snack bars', () => {
     await expect.element(alert()).toHaveTextContent(`A ${kind}`);
     expect(getComputedStyle(alert().element()).backgroundColor).toBe(rgb(colour));
     await expect.element(alert().getByTestId('lead')).toBeVisible();
+  });
+
+  it('keeps the line breaks of its message', async () => {
+    mountHost();
+    showSnackBar({ message: 'Saved\nShare it.' });
+    await expect.element(alert()).toBeVisible();
+    expect(lineCount(alert().getByText('Saved', { exact: false }).element())).toBe(2);
   });
 
   it('shows one at a time, offers its action, and hides on demand', async () => {

@@ -13,3 +13,9 @@ export function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+/** How many lines of text a block element shows (its layout height, so an opening animation's scale does not count). */
+export function lineCount(element: Element): number {
+  const height = (element as HTMLElement).offsetHeight;
+  return Math.round(height / Number.parseFloat(getComputedStyle(element).lineHeight));
+}
