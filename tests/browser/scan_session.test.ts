@@ -42,6 +42,19 @@ describe('ScanSession', () => {
     session.dispose();
   });
 
+  it('keeps to its page limit when pictures arrive together', async () => {
+    const session = new ScanSession(1);
+    const source = await photo();
+    const results = await Promise.all([session.add(source, null), session.add(source, null), session.add(source, null)]);
+    expect(results.filter((r) => r !== null)).toHaveLength(1);
+    expect(session.pages).toHaveLength(1);
+    expect(await scanFiles()).toHaveLength(1);
+    session.dispose();
+    expect(await session.add(source, null)).toBeNull();
+    expect(await scanFiles()).toHaveLength(1);
+    await session.discard();
+  });
+
   it('rejects a picture it cannot read with our own error, and keeps no page for it', async () => {
     const session = new ScanSession(5);
     const failure = session.add(new Blob(['not a picture']), null);

@@ -50,10 +50,12 @@ export class ScanSession {
   getPages = (): readonly ScanPage[] => this.list;
 
   /**
-   * Adds a picture: found, flattened and written. Resolves with its page file path (null when the page was
-   * removed meanwhile); rejects when the picture cannot be read.
+   * Adds a picture: found, flattened and written. Resolves with its page file path (null when the scan is full
+   * or the page was removed meanwhile); rejects when the picture cannot be read.
    */
   async add(source: Blob, seed: Quad | null): Promise<string | null> {
+    // Pictures can arrive together (quick taps, an automatic capture during an import): the limit holds here.
+    if (this.remaining === 0 || this.disposed) return null;
     const key = this.nextKey++;
     const at = this.slot ?? this.list.length;
     this.slot = null;
