@@ -92,9 +92,13 @@ test.describe('with the camera granted', () => {
     await expect(result(page)).toHaveText('Result: 1 page');
   });
 
-  test('at the limit the shutter and the gallery are disabled', async ({ page }) => {
+  test('quick taps take one still each; at the limit the shutter and the gallery are disabled', async ({ page }) => {
     await startManualScan(page, 2);
-    await page.getByRole('button', { name: 'Capture' }).click();
+    // Three taps faster than the screen redraws.
+    await page.getByRole('button', { name: 'Capture' }).evaluate((shutter: HTMLElement) => {
+      for (let i = 0; i < 3; i++) shutter.click();
+    });
+    await expect(page.getByRole('listitem', { name: 'Page 1' }).locator('img')).toBeVisible();
     await expect(count(page)).toHaveText('1/2');
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(count(page)).toHaveText('2/2');
@@ -183,6 +187,22 @@ test.describe('with the camera granted', () => {
     // Both pages now come from the camera: the same size, unlike the gallery photo that was page 1.
     const [first, second] = [await inspect(page, 0), await inspect(page, 1)];
     expect([first.width, first.height]).toEqual([second.width, second.height]);
+  });
+
+  test('a camera that stops mid-scan says so, takes no dead picture and keeps the pages', async ({ page }) => {
+    await startManualScan(page, 50);
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await expect(count(page)).toHaveText('1/50');
+    // What unplugging the camera, or another app taking it, does to the track.
+    await page.getByLabel('Camera preview').evaluate((video: HTMLVideoElement) => {
+      const track = (video.srcObject as MediaStream).getVideoTracks()[0];
+      track.stop();
+      track.dispatchEvent(new Event('ended'));
+    });
+    await expect(page.getByRole('status').filter({ hasText: 'The camera stopped' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Capture' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(result(page)).toHaveText('Result: 1 page');
   });
 
   test('closing or going back without pages returns nothing; closing with pages asks first', async ({ page }) => {

@@ -35,6 +35,9 @@ describe('OutlineTracker', () => {
     expect(t.progress(700)).toBe(0);
     for (let ms = 800; ms <= 1800; ms += 100) t.update(page(0.05), ms);
     expect(t.progress(1800)).toBe(1);
+    // After a pause the count-down starts again.
+    t.restartSteady(1800);
+    expect(t.progress(2300)).toBeCloseTo(0.5);
     t.markCaptured();
     for (let ms = 1900; ms <= 3500; ms += 100) t.update(page(0.05), ms);
     expect(t.progress(3500)).toBe(0);

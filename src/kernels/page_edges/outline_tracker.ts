@@ -75,6 +75,11 @@ export class OutlineTracker {
     return Math.min(1, (now - this.steadyFrom) / this.options.steadyMs);
   }
 
+  /** Starts the steady time afresh (after a pause): the count-down begins again rather than firing at once. */
+  restartSteady(now: number): void {
+    if (this.steadyFrom !== null) this.steadyFrom = now;
+  }
+
   /** Notes a capture: the next automatic one waits for another page (or this one moved). */
   markCaptured(): void {
     this.captured = this.smoothed;

@@ -1,5 +1,8 @@
 import type { RgbaImage } from '../../kernels/rgba';
 import type { Camera } from '../camera';
+import { AppException } from '../errors';
+
+export const CAMERA_STOPPED = 'The camera stopped';
 
 let frameCanvas: OffscreenCanvas | null = null;
 
@@ -25,11 +28,13 @@ export function grabFrame(video: HTMLVideoElement, maxSide: number): RgbaImage |
 
 /** A still: the camera's own photo where it can take one, else the video frame at full resolution. */
 export async function takeStill(camera: Camera, video: HTMLVideoElement): Promise<Blob> {
+  // An ended track leaves its last (or a black) frame in the video: no page to take.
+  if (camera.stream.getVideoTracks()[0]?.readyState !== 'live') throw new AppException(CAMERA_STOPPED);
   const photo = await camera.takePhoto();
   if (photo) return photo;
   const canvas = new OffscreenCanvas(video.videoWidth || 1, video.videoHeight || 1);
   const ctx = canvas.getContext('2d');
-  if (!ctx || !video.videoWidth) throw new Error('The camera gave no picture');
+  if (!ctx || !video.videoWidth) throw new AppException('The camera gave no picture');
   ctx.drawImage(video, 0, 0);
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.97 });
 }

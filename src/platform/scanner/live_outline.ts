@@ -21,7 +21,7 @@ export interface LiveOutlineState {
 export class LiveOutline {
   private readonly tracker = new OutlineTracker();
   private running = false;
-  private paused = false;
+  private pauses = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -41,8 +41,19 @@ export class LiveOutline {
     this.timer = null;
   }
 
-  setPaused(paused: boolean): void {
-    this.paused = paused;
+  /**
+   * Stops looking (and capturing by itself) while something covers the picture; the returned function resumes,
+   * with the count-down started afresh. Pauses nest.
+   */
+  pause(): () => void {
+    this.pauses++;
+    this.onChange({ outline: this.tracker.outline, progress: 0, captured: this.tracker.waiting });
+    let resumed = false;
+    return () => {
+      if (resumed) return;
+      resumed = true;
+      if (--this.pauses === 0) this.tracker.restartSteady(Date.now());
+    };
   }
 
   /** The outline at this moment, for seeding the still's detection. */
@@ -58,16 +69,19 @@ export class LiveOutline {
   private async tick(): Promise<void> {
     if (!this.running) return;
     const started = Date.now();
-    const frame = this.paused ? null : grabFrame(this.video, FRAME_SIDE);
+    const frame = this.pauses > 0 ? null : grabFrame(this.video, FRAME_SIDE);
     if (frame) {
       const { width, height } = frame;
       const found = await jobPool()
         .run('detectPage', frame)
         .catch(() => null);
       if (!this.running) return;
-      this.tracker.update(found ? scaleQuad(found, 1 / width, 1 / height) : null, Date.now());
-      const t = this.tracker;
-      this.onChange({ outline: t.outline, progress: t.progress(Date.now()), captured: t.waiting });
+      // A pause that began while this frame was searched drops it: it would count towards a capture.
+      if (this.pauses === 0) {
+        this.tracker.update(found ? scaleQuad(found, 1 / width, 1 / height) : null, Date.now());
+        const t = this.tracker;
+        this.onChange({ outline: t.outline, progress: t.progress(Date.now()), captured: t.waiting });
+      }
     }
     this.timer = setTimeout(() => void this.tick(), Math.max(15, FRAME_INTERVAL_MS - (Date.now() - started)));
   }

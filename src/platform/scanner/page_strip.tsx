@@ -1,18 +1,29 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import type { ScanPage } from './scan_session';
+
+/** Fixed, so the picture above does not jump when the first page lands. */
+export const STRIP_HEIGHT = 88;
 
 /** The captured pages, newest at the end, with the count "{n}/{limit}"; a tap opens a page's corners. */
 export function PageStrip({ pages, pageLimit, onOpen }: { pages: readonly ScanPage[]; pageLimit: number; onOpen: (page: ScanPage) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  // Keys only grow: the largest is the page just taken, which comes into view wherever it lands.
+  const newest = pages.reduce((max, p) => Math.max(max, p.key), 0);
+  useEffect(() => {
+    list.current?.querySelector(`[data-key="${newest}"]`)?.scrollIntoView({ inline: 'nearest', block: 'nearest' });
+  }, [newest]);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, minHeight: 76 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: STRIP_HEIGHT, flex: '0 0 auto' }}>
       <Typography aria-label="Page count" sx={{ color: 'common.white', fontWeight: 600, minWidth: 44, textAlign: 'center' }}>
         {`${pages.length}/${pageLimit}`}
       </Typography>
-      <Box role="list" aria-label="Captured pages" sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1, py: 0.5 }}>
+      <Box ref={list} role="list" aria-label="Captured pages" sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1, py: 0.5 }}>
         {pages.map((page, i) => (
           <ButtonBase
             role="listitem"
             key={page.key}
+            data-key={page.key}
             aria-label={`Page ${i + 1}`}
             disabled={!page.url}
             onClick={() => onOpen(page)}
