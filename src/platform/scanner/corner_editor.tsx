@@ -14,6 +14,8 @@ export type CornerEditorResult = { action: 'apply'; corners: Quad } | { action: 
 const CORNER_NAMES = ['Top left corner', 'Top right corner', 'Bottom right corner', 'Bottom left corner'];
 const MAGNIFIER = 120;
 const ZOOM = 2.5;
+/** A corner is at least this easy to hit with a finger, in screen pixels, however large the picture. */
+const MIN_HANDLE_RADIUS = 22;
 
 interface Props {
   route: Route<CornerEditorResult>;
@@ -30,7 +32,17 @@ export function CornerEditor({ route, source, width, height, corners }: Props) {
   const [quad, setQuad] = useState<Quad>(() => corners ?? rectangleCorners(width, height));
   const [dragging, setDragging] = useState<number | null>(null);
   const svg = useRef<SVGSVGElement>(null);
+  // Screen pixels per picture pixel, for the magnifier and the handles' finger size.
   const [scale, setScale] = useState(1);
+  useEffect(() => {
+    const el = svg.current;
+    if (!el) return;
+    const measure = () => setScale(el.getScreenCTM()?.a || 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   const toImage = (clientX: number, clientY: number): Point | null => {
     const ctm = svg.current?.getScreenCTM();
@@ -42,7 +54,6 @@ export function CornerEditor({ route, source, width, height, corners }: Props) {
 
   const onPointerDown = (i: number) => (e: PointerEvent<SVGCircleElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
-    setScale(svg.current?.getScreenCTM()?.a ?? 1);
     setDragging(i);
   };
   const onPointerMove = (e: PointerEvent<SVGCircleElement>) => {
@@ -69,19 +80,30 @@ export function CornerEditor({ route, source, width, height, corners }: Props) {
   };
 
   const stroke = Math.max(width, height) / 200;
+  const handle = Math.max(stroke * 6, MIN_HANDLE_RADIUS / scale);
   const focus = dragging === null ? null : quad[dragging];
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black, display: 'flex', flexDirection: 'column', color: AppColors.white }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
-        <IconButton aria-label="Cancel" onClick={() => route.pop()} sx={{ color: 'inherit' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5, pt: 'max(4px, env(safe-area-inset-top))' }}>
+        <IconButton aria-label="Cancel" size="large" onClick={() => route.pop()} sx={{ color: 'inherit' }}>
           <CloseIcon />
         </IconButton>
         <Typography sx={{ flex: 1, textAlign: 'center' }}>Drag the corners onto the page</Typography>
-        <IconButton aria-label="Done" onClick={apply} sx={{ color: 'inherit' }}>
+        <IconButton aria-label="Done" size="large" onClick={apply} sx={{ color: 'inherit' }}>
           <CheckIcon />
         </IconButton>
       </Box>
-      <Box sx={{ position: 'relative', flex: 1, m: 2, touchAction: 'none' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          m: 2,
+          touchAction: 'none',
+          // The ring a tap leaves on a corner is noise; keyboard focus still shows.
+          '& circle:focus': { outline: 'none' },
+          '& circle:focus-visible': { stroke: AppColors.accent },
+        }}
+      >
         <img src={url} alt="Captured picture" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />
         <svg ref={svg} viewBox={`0 0 ${width} ${height}`} preserveAspectRatio="xMidYMid meet" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', overflow: 'visible' }}>
           <polygon points={quad.map((p) => `${p.x},${p.y}`).join(' ')} fill="rgba(124, 77, 255, 0.2)" stroke={AppColors.accent} strokeWidth={stroke} />
@@ -94,7 +116,7 @@ export function CornerEditor({ route, source, width, height, corners }: Props) {
               aria-valuetext={`${Math.round(p.x)}, ${Math.round(p.y)}`}
               cx={p.x}
               cy={p.y}
-              r={stroke * 6}
+              r={handle}
               fill="rgba(255, 255, 255, 0.35)"
               stroke={AppColors.white}
               strokeWidth={stroke}
@@ -130,11 +152,11 @@ export function CornerEditor({ route, source, width, height, corners }: Props) {
           />
         )}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-around', py: 1.5 }}>
-        <Button onClick={() => route.pop({ action: 'retake' })} sx={{ color: 'inherit' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around', pt: 1, pb: 'max(8px, env(safe-area-inset-bottom))' }}>
+        <Button onClick={() => route.pop({ action: 'retake' })} sx={{ color: 'inherit', minHeight: 44, minWidth: 88 }}>
           Retake
         </Button>
-        <Button onClick={() => route.pop({ action: 'delete' })} sx={{ color: AppColors.error }}>
+        <Button onClick={() => route.pop({ action: 'delete' })} sx={{ color: AppColors.error, minHeight: 44, minWidth: 88 }}>
           Delete
         </Button>
       </Box>
