@@ -280,7 +280,7 @@ export function DocumentScannerScreen({ camera, pageLimit, allowGalleryImport }:
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', px: 2, pb: 'max(16px, env(safe-area-inset-bottom))', pt: 1 }}>
         <Box>
           {allowGalleryImport && (
-            <IconButton aria-label="Gallery" size="large" disabled={full} onClick={() => void importFromGallery()} sx={{ color: 'inherit' }}>
+            <IconButton aria-label="Gallery" size="large" disabled={full} onClick={() => void importFromGallery()} sx={{ color: 'inherit', '&.Mui-disabled': { color: AppColors.grey700 } }}>
               <PhotoLibraryIcon />
             </IconButton>
           )}
