@@ -1,7 +1,7 @@
 import type { RgbaImage } from '../rgba';
 import type { Plane } from './channels';
 import { blur3, blur5, downscalePlanes, flattenLighting, gradientMagnitude, greyPlane, histogram, otsuBin, otsuThreshold } from './channels';
-import type { Point, Quad } from './geometry';
+import type { Quad } from './geometry';
 import { convexHull, isConvexQuad, largestInscribedQuad, maxCornerDistance, orderCorners, polygonArea, scaleQuad } from './geometry';
 import { largeRegions } from './regions';
 import { edgeSupport, refineQuad, wellSupported } from './refine';
@@ -148,4 +148,3 @@ export function detectPage(image: RgbaImage, options: DetectOptions = {}): Quad 
   return toImage(quad);
 }
 
-export type { Point, Quad };
