@@ -1,15 +1,20 @@
 import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { scanDocuments } from '../platform/document_scanner';
 import { errorText } from '../platform/errors';
-import { readBlob } from '../platform/fs';
+import { useImageUrl } from '../platform/image_cache';
 import { MessengerHost } from '../platform/messenger';
 import { ScreenStack } from '../platform/navigation';
 import { AppThemeRoot } from '../widgets/app_theme_root';
 
-interface Shown {
-  path: string;
-  url: string;
+function ScannedPage({ path, index }: { path: string; index: number }) {
+  const { url } = useImageUrl(path);
+  return (
+    <Box>
+      <Typography variant="body2">{path}</Typography>
+      {url ? <img src={url} alt={`Scanned page ${index + 1}`} style={{ maxWidth: '100%' }} /> : null}
+    </Box>
+  );
 }
 
 /** Starts the document scanner with a chosen page limit and shows what it returns. */
@@ -17,8 +22,7 @@ function ScannerTryOut() {
   const [limit, setLimit] = useState('50');
   const [gallery, setGallery] = useState(true);
   const [status, setStatus] = useState('Not started');
-  const [pages, setPages] = useState<Shown[]>([]);
-  useEffect(() => () => pages.forEach((p) => URL.revokeObjectURL(p.url)), [pages]);
+  const [pages, setPages] = useState<string[]>([]);
 
   const start = async () => {
     setStatus('Scanning');
@@ -29,7 +33,7 @@ function ScannerTryOut() {
         setPages([]);
         return;
       }
-      setPages(await Promise.all(paths.map(async (path) => ({ path, url: URL.createObjectURL(await readBlob(path)) }))));
+      setPages(paths);
       setStatus(`Result: ${paths.length} ${paths.length === 1 ? 'page' : 'pages'}`);
     } catch (error) {
       setStatus(`Error: ${errorText(error)}`);
@@ -46,11 +50,8 @@ function ScannerTryOut() {
       <Typography role="status" aria-label="Scan result">
         {status}
       </Typography>
-      {pages.map((p, i) => (
-        <Box key={p.path}>
-          <Typography variant="body2">{p.path}</Typography>
-          <img src={p.url} alt={`Scanned page ${i + 1}`} style={{ maxWidth: '100%' }} />
-        </Box>
+      {pages.map((path, i) => (
+        <ScannedPage key={path} path={path} index={i} />
       ))}
     </Box>
   );
