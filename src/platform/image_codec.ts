@@ -92,25 +92,36 @@ function checkImage(image: RgbaImage): void {
   if (data.length !== width * height * 4) throw new AppException('Image data does not match its size');
 }
 
-async function encode(image: RgbaImage, mime: string, quality?: number): Promise<Uint8Array> {
+function canvasOf(image: RgbaImage): OffscreenCanvas {
   checkImage(image);
   const context = canvas2d(image.width, image.height);
   context.putImageData(new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height), 0, 0);
-  const blob = await context.canvas.convertToBlob(quality === undefined ? { type: mime } : { type: mime, quality });
+  return context.canvas;
+}
+
+async function encode(canvas: OffscreenCanvas, mime: string, quality?: number): Promise<Uint8Array> {
+  const blob = await canvas.convertToBlob(quality === undefined ? { type: mime } : { type: mime, quality });
   if (blob.type !== mime) throw new AppException(`This browser cannot write ${mime}`);
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** JPEG at a quality from 1 to 100. JPEG has no alpha: the colour channels are written as they are. */
-export async function encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {
-  const q = Math.min(100, Math.max(1, Math.round(quality)));
+/**
+ * JPEG at qualities from 1 to 100, for trying several on one image: the pixels go onto a canvas once.
+ * JPEG has no alpha: the colour channels are written as they are.
+ */
+export function jpegEncoder(image: RgbaImage): (quality: number) => Promise<Uint8Array> {
   const opaque = new Uint8ClampedArray(image.data);
   for (let i = 3; i < opaque.length; i += 4) opaque[i] = 255;
-  return encode({ ...image, data: opaque }, 'image/jpeg', q / 100);
+  const canvas = canvasOf({ ...image, data: opaque });
+  return (quality) => encode(canvas, 'image/jpeg', Math.min(100, Math.max(1, Math.round(quality))) / 100);
+}
+
+export async function encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {
+  return jpegEncoder(image)(quality);
 }
 
 export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
-  return encode(image, 'image/png');
+  return encode(canvasOf(image), 'image/png');
 }
 
 /** An RGBA image from a BGRA buffer (as rendered by PDFium), rows packed without padding. */

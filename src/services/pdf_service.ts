@@ -9,7 +9,7 @@ import {
 import { getTemporaryDirectory } from '../platform/directories';
 import { AppException, errorText } from '../platform/errors';
 import { FsError, fileExists, joinPath, length, readBytes, writeBytes, type FsErrorCode } from '../platform/fs';
-import { encodeJpeg, imageFromBgra } from '../platform/image_codec';
+import { imageFromBgra, jpegEncoder } from '../platform/image_codec';
 import { jobPool } from '../platform/job_pool';
 import { log } from '../platform/log';
 import { pdfRenderer, type PageBitmap, type PdfDocument, type PdfRenderer } from '../platform/pdf_renderer';
@@ -370,7 +370,7 @@ export class PdfService {
     }
     const { index, dpi, path, verb } = call;
     const image = imageFromBgra(bitmap.bgra, bitmap.width, bitmap.height);
-    const { bytes, kb } = await encodeWithSizeLadder((quality) => encodeJpeg(image, quality));
+    const { bytes, kb } = await encodeWithSizeLadder(jpegEncoder(image));
     await writeBytes(path, bytes);
     log(`Page ${index} ${verb}: ${kb}KB at ${dpi} DPI`);
     return path;
