@@ -1,3 +1,4 @@
+import { downloadFile } from './download';
 import { AppException } from './errors';
 
 /** The gallery's own kinds of failure. */
@@ -161,14 +162,5 @@ export async function requestAccess(): Promise<boolean> {
 export async function saveImage(fileName: string, image: Blob): Promise<void> {
   checkImage(image);
   if (typeof document === 'undefined') throw new GalleryError('unsupported', 'Downloads need a page');
-  const url = URL.createObjectURL(image);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy by the next tasks; keep the URL a little for slow browsers.
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  downloadFile(image, fileName);
 }
