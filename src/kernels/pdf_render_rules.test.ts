@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { roundHalfAwayFromZero } from './adjustment';
 import { A4_WIDTH_POINTS, pageFormatForImage } from './pdf_page_geometry';
 import {
   encodeWithSizeLadder,
   fileSizeMB,
   renderDpiForFileSize,
   renderPixelSize,
-  roundHalfAwayFromZero,
 } from './pdf_render_rules';
 
 const MB = 1048576;

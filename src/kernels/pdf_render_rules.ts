@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero } from './adjustment';
+
 const MB = 1048576;
 
 /** Render resolution for every page of one call, by the PDF's size in MB; both thresholds are strict. */
@@ -9,11 +11,6 @@ export function renderDpiForFileSize(sizeMB: number): number {
 
 export function fileSizeMB(bytes: number): number {
   return bytes / MB;
-}
-
-/** Rounds halves away from zero (Math.round rounds -2.5 to -2). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** Bitmap size in pixels of a page of the given size in points at a DPI. */
