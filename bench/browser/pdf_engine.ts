@@ -1,6 +1,6 @@
 import { encodeWithSizeLadder, renderPixelSize } from '../../src/kernels/pdf_render_rules';
 import * as fs from '../../src/platform/fs';
-import { encodeJpeg, imageFromBgra } from '../../src/platform/image_codec';
+import { imageFromBgra, jpegEncoder } from '../../src/platform/image_codec';
 import { PdfRenderer, pdfRenderer } from '../../src/platform/pdf_renderer';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
@@ -88,7 +88,7 @@ export async function benchRender(pdfPath: string) {
       const t1 = performance.now();
       if (!bitmap) throw new Error(`page ${i} not rendered`);
       const image = imageFromBgra(bitmap.bgra, bitmap.width, bitmap.height);
-      await encodeWithSizeLadder((quality) => encodeJpeg(image, quality));
+      await encodeWithSizeLadder(jpegEncoder(image));
       renderMs += t1 - t0;
       ladderMs += performance.now() - t1;
     }
