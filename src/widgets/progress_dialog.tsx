@@ -1,6 +1,6 @@
 import { Box, CircularProgress, DialogContent, Typography } from '@mui/material';
-import { useSyncExternalStore } from 'react';
 import { pushRoute } from '../platform/navigation';
+import { ChangeNotifier, useListenable } from '../providers/change_notifier';
 
 export interface ProgressState {
   message: string;
@@ -24,22 +24,18 @@ export interface ProgressDialogHandle {
   close(): void;
 }
 
-class ProgressStore {
-  private listeners = new Set<() => void>();
-  constructor(public state: ProgressState) {}
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  get = () => this.state;
+class ProgressStore extends ChangeNotifier {
+  constructor(public state: ProgressState) {
+    super();
+  }
   set(changes: Partial<ProgressState>) {
     this.state = { ...this.state, ...changes };
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 }
 
 function ProgressBody({ store }: { store: ProgressStore }) {
-  const state = useSyncExternalStore(store.subscribe, store.get);
+  const { state } = useListenable(store);
   const { message, current = 0, total = 0, counter = defaultCounter } = state;
   const determinate = total > 0;
   const percent = determinate ? Math.round(Math.min(100, Math.max(0, (current / total) * 100))) : 0;
