@@ -26,10 +26,6 @@ export class PageRenderSession<D> {
     this.sizeMB = sizeMB;
   }
 
-  get knownSizeMB(): number | null {
-    return this.sizeMB;
-  }
-
   async render(index: number): Promise<string | null> {
     const path = this.path;
     if (this.sizeMB === null) {
