@@ -15,10 +15,6 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   /** Changes with every notification; views compare it to know when to redraw. */
   get changeCount(): number {
     return this.version;
