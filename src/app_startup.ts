@@ -5,9 +5,6 @@ import type { Stores } from './providers/stores';
 import { deleteDocumentFiles } from './providers/document_files';
 import { StorageService } from './services/storage_service';
 
-/** The temporary directory's cap: 50 MB. */
-export const TEMP_CACHE_LIMIT_BYTES = 52428800;
-
 /** Loads the stored choices and the folders in turn, then starts the housekeeping without waiting for it. */
 export async function runStartupSequence(stores: Stores): Promise<void> {
   await stores.themeProvider.loadThemePreference();
@@ -24,7 +21,8 @@ export async function cleanupCacheOnStartup(database: DatabaseHelper = DatabaseH
     log('✓ Temp files cleared on startup');
     // The browser never empties our temporary directory as a phone would.
     await storage.clearStaleTempFiles();
-    await storage.enforceCacheSizeLimit(TEMP_CACHE_LIMIT_BYTES);
+    // The default cap: 50 MB.
+    await storage.enforceCacheSizeLimit();
     await cleanupExpiredDocuments(database);
     log(`Cache size after cleanup: ${storage.formatBytes(await storage.getTempCacheSize())}`);
   } catch (error) {
