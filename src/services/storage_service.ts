@@ -5,8 +5,9 @@ import { AppException, errorText } from '../platform/errors';
 import * as fs from '../platform/fs';
 import * as gallery from '../platform/gallery';
 import { GalleryError } from '../platform/gallery';
-import { decodeImage, encodeJpeg } from '../platform/image_codec';
+import { encodeJpeg } from '../platform/image_codec';
 import { log } from '../platform/log';
+import { readPageImage } from './page_image_files';
 
 const APP_DIRECTORY = 'folvane';
 const ALBUM = 'Folvane';
@@ -124,7 +125,7 @@ export class StorageService {
     try {
       if (!(await fs.fileExists(imagePath))) return null;
       const target = fs.joinPath(await this.getThumbnailsDirectory(), plain(thumbnailName));
-      const image = await decodeImage(await fs.readBytes(imagePath), { applyOrientation: true });
+      const image = await readPageImage(imagePath);
       const jpeg = await encodeJpeg(resizeBilinear(image, THUMBNAIL_SIZE, THUMBNAIL_SIZE), THUMBNAIL_QUALITY);
       await fs.writeBytes(target, jpeg);
       return target;
