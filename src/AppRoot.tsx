@@ -29,7 +29,7 @@ function useLibraryOwnership(): Ownership {
   return ownership;
 }
 
-export function OpenInAnotherTab() {
+function OpenInAnotherTab() {
   return (
     <Box
       role="alert"

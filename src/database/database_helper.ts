@@ -13,7 +13,7 @@ import {
 import { claimOwnership, waitForOwnership } from '../platform/tab_ownership';
 import { schemaStatements, SCHEMA_VERSION, upgradeStatements } from './schema';
 
-export const DATABASE_NAME = 'folvane.db';
+const DATABASE_NAME = 'folvane.db';
 
 const EXPIRY_SECONDS = 7 * 24 * 60 * 60;
 

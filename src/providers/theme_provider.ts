@@ -5,12 +5,12 @@ import { ChangeNotifier } from './change_notifier';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
 const THEME_MODE_KEY = 'theme_mode';
 
 /** The stored text of a mode, "ThemeMode.{mode}". */
-export function themeModeText(mode: ThemeMode): string {
+function themeModeText(mode: ThemeMode): string {
   return `ThemeMode.${mode}`;
 }
 

@@ -53,7 +53,7 @@ export class FilterInfo {
   ) {}
 }
 
-export const PREVIEW_SIZE = 100;
+const PREVIEW_SIZE = 100;
 
 /** Colour filters, their previews and quarter turns of page images; results are new files in the temporary directory. */
 export class DocumentFilterService {

@@ -32,7 +32,7 @@ export type ImageSizeStep = (bytes: Uint8Array) => Promise<{ width: number; heig
 export type Pause = (ms: number) => Promise<void>;
 
 /** Rendered page file name; one stamp serves all pages of one call. */
-export function pageFileName(index: number, stamp: number): string {
+function pageFileName(index: number, stamp: number): string {
   return `pdf_page_${index}_${stamp}.jpg`;
 }
 

@@ -17,7 +17,7 @@ const DEFAULT_CACHE_LIMIT = 50 * 1024 * 1024;
 const STALE_TEMP_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** Prefixes of temporary page files that a cleanup removes, in the order they are tested. */
-export const TEMP_FILE_PREFIXES = ['pdf_page_', 'filtered_', 'rotated_', 'page_'] as const;
+const TEMP_FILE_PREFIXES = ['pdf_page_', 'filtered_', 'rotated_', 'page_'] as const;
 
 /** Where the app may delete files: its own directories, never the database pool or anything else. */
 const DELETABLE_ROOTS = ['/documents', '/tmp', '/external'];
