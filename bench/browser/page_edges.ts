@@ -19,7 +19,6 @@ export interface PageEdgeFigures {
   cornerErrors: number[];
   detectMs: number[];
   warpMs: number[];
-  frameSides: number[];
   /** A few pictures scaled up to 12 MP stills: detection seeded by the frame's outline, and the warp. */
   stillDetectMs: number[];
   stillWarpMs: number[];
@@ -43,7 +42,6 @@ export async function benchPageEdges(cases: PageEdgeCase[], runs: number): Promi
     cornerErrors: [],
     detectMs: [],
     warpMs: [],
-    frameSides: [],
     stillDetectMs: [],
     stillWarpMs: [],
     stillErrors: [],
@@ -59,7 +57,6 @@ export async function benchPageEdges(cases: PageEdgeCase[], runs: number): Promi
       best = Math.min(best, performance.now() - start);
     }
     figures.detectMs.push(best);
-    figures.frameSides.push(Math.max(image.width, image.height));
     if (!found) {
       figures.errors.push(Infinity);
       figures.cornerErrors.push(Infinity);
@@ -72,13 +69,13 @@ export async function benchPageEdges(cases: PageEdgeCase[], runs: number): Promi
     const start = performance.now();
     warpPerspective(image, found, size.width, size.height);
     figures.warpMs.push(performance.now() - start);
-    if (figures.stillWarpMs.length < 5) await still(image, found, c.truth, figures);
+    if (figures.stillWarpMs.length < 5) still(image, found, c.truth, figures);
   }
   return figures;
 }
 
 /** The capture path on a 4000 x 3000 still: detection seeded by the live outline, then the full-size warp. */
-async function still(frame: RgbaImage, outline: Quad, truth: Quad, figures: PageEdgeFigures): Promise<void> {
+function still(frame: RgbaImage, outline: Quad, truth: Quad, figures: PageEdgeFigures): void {
   const k = 4000 / Math.max(frame.width, frame.height);
   const big = resizeBilinear(frame, Math.round(frame.width * k), Math.round(frame.height * k));
   const scale = (q: Quad) => q.map((p) => ({ x: p.x * k, y: p.y * k })) as Quad;
@@ -94,5 +91,4 @@ async function still(frame: RgbaImage, outline: Quad, truth: Quad, figures: Page
   start = performance.now();
   warpPerspective(big, found, size.width, size.height);
   figures.stillWarpMs.push(performance.now() - start);
-  await Promise.resolve();
 }
