@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { openQrScanner, qrCamera } from '../tests/support/qr_scanner';
+import { fakeCamera } from '../tests/support/chromium';
+import { openQrScanner } from '../tests/support/qr_scanner';
 import type { QrDecodeFigures } from './browser/qr_scanner';
 import { openBenchPage, report, runInPage } from './harness';
 
-test.use(qrCamera('qr_link.mjpeg'));
+test.use(fakeCamera('qr_link.mjpeg'));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

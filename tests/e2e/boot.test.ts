@@ -1,29 +1,20 @@
 import { expect, test } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { sep } from 'node:path';
+import { foreignRequests, waitForServiceWorker } from '../support/journey';
 
 test('boots on a phone, stays on its own origin, and boots again offline', async ({ page, context, baseURL }) => {
   const problems: string[] = [];
-  const foreign: string[] = [];
+  const foreign = foreignRequests(context, baseURL!);
   page.on('console', (msg) => {
     if (msg.type() === 'error') problems.push(msg.text());
   });
   page.on('pageerror', (error) => problems.push(String(error)));
-  context.on('request', (request) => {
-    const url = request.url();
-    if (!url.startsWith(baseURL!) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url);
-  });
 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
   await expect(page).toHaveTitle('Folvane');
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve()));
-    }
-    return registration.active?.state;
-  });
+  await waitForServiceWorker(page);
   // Every engine the app needs offline is in the precache.
   const cached = await page.evaluate(async () => {
     const names = await caches.keys();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { pickFiles } from '../support/journey';
 
 /** Three pages told apart by their shape (height / width 0.5, 1 and 2) and a big number on each. */
 async function threePagePdf(): Promise<Buffer> {
@@ -56,9 +57,7 @@ test('import a PDF, reorder, delete pages, rename and delete it', async ({ page 
   await page.goto('/');
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Import PDF' }).click();
-  await (await chooser).setFiles({ name: 'three.pdf', mimeType: 'application/pdf', buffer: await threePagePdf() });
+  await pickFiles(page, 'Import PDF', { name: 'three.pdf', mimeType: 'application/pdf', buffer: await threePagePdf() });
 
   await expect(page.getByRole('heading', { name: 'three' })).toBeVisible({ timeout: 30_000 });
   await expect(tiles(page)).toHaveCount(3);

@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromiumArgs, chromiumPath } from '../support/chromium';
+import { cameraFixture as fixture, fakeCamera } from '../support/chromium';
+import { pickFiles } from '../support/journey';
 
 // An A4 page (width/height 0.7071) photographed in perspective on a wooden desk; see make_scanner_fixtures.sh.
-const fixture = (name: string) => fileURLToPath(new URL(`../fixtures/camera/${name}`, import.meta.url));
 const A4 = 210 / 297;
-test.use({
-  launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true, cameraFile: fixture('scanner_page.mjpeg') }) },
-});
+test.use(fakeCamera('scanner_page.mjpeg'));
 
 const result = (page: Page) => page.getByRole('status', { name: 'Scan result' });
 const count = (page: Page) => page.getByLabel('Page count');
@@ -85,10 +82,8 @@ test.describe('with the camera granted', () => {
 
     await page.getByRole('button', { name: 'Start scan' }).click();
     await page.getByRole('button', { name: 'Manual' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    expect((await chooser).isMultiple()).toBe(false);
-    await (await chooser).setFiles(fixture('scanner_photo_1.jpg'));
+    const chooser = await pickFiles(page, 'Gallery', fixture('scanner_photo_1.jpg'));
+    expect(chooser.isMultiple()).toBe(false);
     await expect(result(page)).toHaveText('Result: 1 page');
   });
 
@@ -117,10 +112,8 @@ test.describe('with the camera granted', () => {
   test('imports two gallery images as two flattened pages, and reports one that is no picture', async ({ page }) => {
     await startScan(page, 50);
     await page.getByRole('button', { name: 'Manual' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
     const file = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: readFileSync(fixture(name)) });
-    await (await chooser).setFiles([
+    await pickFiles(page, 'Gallery', [
       file('scanner_photo_1.jpg'),
       { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
       file('scanner_photo_2.jpg'),
@@ -168,9 +161,7 @@ test.describe('with the camera granted', () => {
   test('retake puts the new picture in the old page\'s place', async ({ page }) => {
     await startScan(page, 50);
     await page.getByRole('button', { name: 'Manual' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles(fixture('scanner_photo_2.jpg'));
+    await pickFiles(page, 'Gallery', fixture('scanner_photo_2.jpg'));
     await expect(count(page)).toHaveText('1/50');
     await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Capture' }).click();

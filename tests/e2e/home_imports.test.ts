@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { pickFiles as pick } from '../support/journey';
 
 async function onePagePdf(): Promise<Buffer> {
   const pdf = await PDFDocument.create();
   pdf.addPage([200, 300]);
   return Buffer.from(await pdf.save());
-}
-
-async function pick(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles(file);
 }
 
 /** Names in a library directory, straight from OPFS. */
@@ -107,9 +102,7 @@ test('the tools expand into a grid, and the add sheet imports a PDF through "Fil
 
   await page.getByRole('button', { name: 'Add document' }).click();
   await expect(page.getByText('Scan documents with camera')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Files' }).click();
-  await (await chooser).setFiles({ name: 'report.pdf.pdf', mimeType: 'application/pdf', buffer: await onePagePdf() });
+  await pick(page, 'Files', { name: 'report.pdf.pdf', mimeType: 'application/pdf', buffer: await onePagePdf() });
   await expect(page.getByRole('heading', { name: 'report', exact: true })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('region', { name: 'Recent Documents' }).getByRole('button', { name: 'report' })).toBeVisible();

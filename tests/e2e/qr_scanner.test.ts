@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openQrScanner, qrCamera } from '../support/qr_scanner';
+import { fakeCamera } from '../support/chromium';
+import { waitForServiceWorker } from '../support/journey';
+import { openQrScanner } from '../support/qr_scanner';
 
-test.use(qrCamera('qr_link.mjpeg'));
+test.use(fakeCamera('qr_link.mjpeg'));
 
 const resultHeading = (page: Page) => page.getByRole('heading', { name: 'QR Code Result' });
 const scannerHeading = (page: Page) => page.getByRole('heading', { name: 'Scan QR Code' });
@@ -39,11 +41,7 @@ test.describe('a link in front of the camera', () => {
 test('reads a code with the network off, once the app has been installed', async ({ page, context }) => {
   await context.grantPermissions(['camera']);
   await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-  });
+  await waitForServiceWorker(page);
   await context.setOffline(true);
   await openQrScanner(page);
   await expect(page.getByTestId('qr-content')).toHaveText('https://example.com/folvane', { timeout: 15_000 });

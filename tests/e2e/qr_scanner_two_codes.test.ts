@@ -1,14 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { openQrScanner, qrCamera } from '../support/qr_scanner';
+import { fakeCamera } from '../support/chromium';
+import { foreignRequests } from '../support/journey';
+import { openQrScanner } from '../support/qr_scanner';
 
-test.use(qrCamera('qr_two.mjpeg'));
+test.use(fakeCamera('qr_two.mjpeg'));
 
 test.describe('two codes in one frame', () => {
   test('open the result once, for the first code, with the reader served from our origin', async ({ page, context, baseURL }) => {
-    const foreign: string[] = [];
-    context.on('request', (request) => {
-      if (!request.url().startsWith(baseURL!) && !/^(data|blob):/.test(request.url())) foreign.push(request.url());
-    });
+    const foreign = foreignRequests(context, baseURL!);
     await context.grantPermissions(['camera']);
     await openQrScanner(page);
     await expect(page.getByRole('heading', { name: 'QR Code Result' })).toBeVisible({ timeout: 15_000 });

@@ -17,7 +17,10 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-export const fakeCameraFile = fileURLToPath(new URL('../fixtures/camera/page.mjpeg', import.meta.url));
+/** A file of tests/fixtures/camera. */
+export const cameraFixture = (name: string) => fileURLToPath(new URL(`../fixtures/camera/${name}`, import.meta.url));
+
+export const fakeCameraFile = cameraFixture('page.mjpeg');
 
 /** Flags for a quiet, offline-safe headless Chromium; the fake camera plays a file when asked. */
 export function chromiumArgs(options: { fakeCamera?: boolean; cameraFile?: string } = {}): string[] {
@@ -36,4 +39,11 @@ export function chromiumArgs(options: { fakeCamera?: boolean; cameraFile?: strin
     if (existsSync(file)) args.push(`--use-file-for-fake-video-capture=${file}`);
   }
   return args;
+}
+
+/** Playwright launch options for a Chromium whose fake camera plays the named file of tests/fixtures/camera. */
+export function fakeCamera(name: string) {
+  return {
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true, cameraFile: cameraFixture(name) }) },
+  };
 }
