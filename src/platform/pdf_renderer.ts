@@ -1,4 +1,5 @@
 import * as Comlink from 'comlink';
+import { afterFirstPaint } from './display';
 import { AppException, fromWorkerError } from './errors';
 import type { PdfiumEngine } from './pdfium_engine';
 import { CRASH_ERROR_NAME, type PageBitmap, type PdfPageSize } from './pdf_renderer_types';
@@ -141,7 +142,6 @@ export class PdfRenderer {
   }
 }
 
-
 let shared: PdfRenderer | null = null;
 
 /** The app's one renderer. */
@@ -154,5 +154,5 @@ export function pdfRenderer(): PdfRenderer {
 
 /** Starts the renderer once the first frame is on screen, so loading PDFium never delays it. */
 export function startPdfRendererAfterFirstPaint(): void {
-  requestAnimationFrame(() => setTimeout(() => pdfRenderer().start(), 0));
+  afterFirstPaint(() => pdfRenderer().start());
 }
