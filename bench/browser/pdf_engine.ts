@@ -52,7 +52,7 @@ const noPause = async () => undefined;
 
 /** generatePdfFromImages over the images, best of `runs`, without the fixed pauses; and once with them. */
 export async function benchGenerate(paths: string[], runs: number) {
-  const service = new PdfService(StorageService.instance, pdfRenderer(), undefined, noPause);
+  const service = new PdfService(StorageService.instance, pdfRenderer(), noPause);
   let bestMs = Infinity;
   let out: string | null = null;
   for (let i = 0; i < runs; i++) {
@@ -69,7 +69,7 @@ export async function benchGenerate(paths: string[], runs: number) {
 
 /** Every page of the PDF to JPEG through the service (pauses taken out), and PDFium's render alone. */
 export async function benchRender(pdfPath: string) {
-  const service = new PdfService(StorageService.instance, pdfRenderer(), undefined, noPause);
+  const service = new PdfService(StorageService.instance, pdfRenderer(), noPause);
   const start = performance.now();
   const paths = await service.extractImagesFromPdf(pdfPath);
   const totalMs = performance.now() - start;
@@ -104,7 +104,7 @@ export async function benchLargePdf(pdfPath: string) {
   const renderer = new PdfRenderer(
     () => new Worker(new URL('../../src/platform/pdf_renderer_worker.ts', import.meta.url), { type: 'module' }),
   );
-  const service = new PdfService(StorageService.instance, renderer, undefined, noPause);
+  const service = new PdfService(StorageService.instance, renderer, noPause);
   const wasmBase = await renderer.memoryBytes();
   const t0 = performance.now();
   const count = await withHeapPeak(() => service.getPdfPageCount(pdfPath));

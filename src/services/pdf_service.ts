@@ -25,9 +25,6 @@ const PRELOAD_GROUP = 5;
 const PRELOAD_PAUSE_MS = 100;
 const EXTRACT_PAUSE_MS = 50;
 
-/** How the page-size step is reached: one background job per image. */
-export type ImageSizeStep = (bytes: Uint8Array) => Promise<{ width: number; height: number } | null>;
-
 /** Waits between batches and groups so the interface can redraw; replaceable to measure without the pauses. */
 export type Pause = (ms: number) => Promise<void>;
 
@@ -71,7 +68,6 @@ export class PdfService {
   constructor(
     private readonly storage: Pick<StorageService, 'getDocumentsDirectory'>,
     private readonly renderer: PdfRenderer = pdfRenderer(),
-    private readonly imageSize: ImageSizeStep = (bytes) => jobPool().run('pdfImageSize', bytes),
     private readonly pause: Pause = sleep,
   ) {}
 
@@ -129,8 +125,8 @@ export class PdfService {
       return error instanceof FsError && NO_FILE.has(error.code) ? { kind: 'missing' } : { kind: 'failed', error };
     }
     try {
-      // The job takes its own copy: the bytes are embedded as they are afterwards.
-      return { kind: 'read', bytes, size: await this.imageSize(bytes.slice()) };
+      // The size job, one per image, takes its own copy: the bytes are embedded as they are afterwards.
+      return { kind: 'read', bytes, size: await jobPool().run('pdfImageSize', bytes.slice()) };
     } catch (error) {
       return { kind: 'failed', error };
     }

@@ -128,7 +128,7 @@ describe('generatePdfFromImages: skipped pages, batches and failures', () => {
   it('walks 31 images in batches of 15 with a 100 ms pause between batches', async () => {
     const image = await writeJpeg('/tmp/batch.jpg', 8, 8);
     const pauses: number[] = [];
-    const counted = new PdfService(StorageService.instance, undefined, undefined, async (ms) => {
+    const counted = new PdfService(StorageService.instance, undefined, async (ms) => {
       pauses.push(ms);
     });
     const captured = captureLog();

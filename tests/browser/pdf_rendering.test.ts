@@ -21,7 +21,7 @@ const service = PdfService.instance;
 /** A service whose pauses are recorded (and taken at once). */
 function recordingService(renderer = pdfRenderer()) {
   const pauses: number[] = [];
-  const recorded = new PdfService(StorageService.instance, renderer, undefined, async (ms) => {
+  const recorded = new PdfService(StorageService.instance, renderer, async (ms) => {
     pauses.push(ms);
   });
   return { service: recorded, pauses };
