@@ -2,9 +2,9 @@ import { useDraggable, useDroppable } from '@dnd-kit/core';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AppColors } from '../../config/theme';
-import { useImageUrl } from '../../platform/image_cache';
+import { FileImage } from '../../widgets/file_image';
 import { useLongPress } from '../../widgets/long_press';
 
 export const pageDragId = (index: number) => `page-${index}`;
@@ -21,30 +21,20 @@ export interface PageTileProps {
 
 /** The page image filling the tile: a spinner while it is not loaded, a placeholder if it cannot be shown. */
 export function PageImage({ path }: { path: string | null }) {
-  const { url, failed } = useImageUrl(path);
-  const [broken, setBroken] = useState<string | null>(null);
-  if (failed || (url !== null && broken === url)) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: AppColors.grey500 }}>
-        <BrokenImageIcon aria-label="Image unavailable" />
-      </Box>
-    );
-  }
-  if (url === null) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={24} aria-label="Loading page" />
-      </Box>
-    );
-  }
   return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      draggable={false}
-      onError={() => setBroken(url)}
-      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    <FileImage
+      path={path}
+      pending={
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={24} aria-label="Loading page" />
+        </Box>
+      }
+      unavailable={
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: AppColors.grey500 }}>
+          <BrokenImageIcon aria-label="Image unavailable" />
+        </Box>
+      }
+      sx={{ width: '100%', height: '100%' }}
     />
   );
 }

@@ -1,28 +1,31 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { Box, Card, Checkbox, Typography } from '@mui/material';
-import { useState } from 'react';
 import { useScale } from '../../config/scale';
 import { AppColors } from '../../config/theme';
 import type { Document } from '../../models/document';
-import { useImageUrl } from '../../platform/image_cache';
+import { FileImage } from '../../widgets/file_image';
 import { useLongPress } from '../../widgets/long_press';
 import { creationDate, relativeTime } from './document_texts';
 
 function Thumbnail({ document }: { document: Document }) {
-  // A changed modification time means a new thumbnail file may sit at the same path.
-  const { url, failed } = useImageUrl(document.thumbnailPath, document.modifiedAt.getTime());
-  const [broken, setBroken] = useState<string | null>(null);
   const scale = useScale();
   const box = { width: scale.w(60), height: scale.h(80), borderRadius: 1.5, flexShrink: 0, overflow: 'hidden' };
-  if (url === null || failed || broken === url) {
-    return (
-      <Box sx={{ ...box, bgcolor: AppColors.grey300, display: 'grid', placeItems: 'center', color: AppColors.grey600 }}>
-        <InsertDriveFileIcon />
-      </Box>
-    );
-  }
-  return <Box component="img" src={url} alt="" onError={() => setBroken(url)} sx={{ ...box, objectFit: 'cover' }} />;
+  const placeholder = (
+    <Box sx={{ ...box, bgcolor: AppColors.grey300, display: 'grid', placeItems: 'center', color: AppColors.grey600 }}>
+      <InsertDriveFileIcon />
+    </Box>
+  );
+  // A changed modification time means a new thumbnail file may sit at the same path.
+  return (
+    <FileImage
+      path={document.thumbnailPath}
+      version={document.modifiedAt.getTime()}
+      pending={placeholder}
+      unavailable={placeholder}
+      sx={box}
+    />
+  );
 }
 
 export function DocumentRow({

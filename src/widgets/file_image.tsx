@@ -1,0 +1,32 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { useImageUrl } from '../platform/image_cache';
+
+export interface FileImageProps {
+  path: string | null;
+  /** Changes (e.g. a modification time) when a new file may sit at the same path. */
+  version?: string | number;
+  /** Shown while there is no picture yet. */
+  pending: ReactNode;
+  /** Shown when the file cannot be read or decoded. */
+  unavailable: ReactNode;
+  sx?: SxProps<Theme>;
+}
+
+/** An image file, covering its box, shown through the image cache. */
+export function FileImage({ path, version, pending, unavailable, sx }: FileImageProps) {
+  const { url, failed } = useImageUrl(path, version);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (failed || (url !== null && broken === url)) return unavailable;
+  if (url === null) return pending;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      draggable={false}
+      onError={() => setBroken(url)}
+      sx={[{ objectFit: 'cover', display: 'block' }, ...(Array.isArray(sx) ? sx : [sx])]}
+    />
+  );
+}
