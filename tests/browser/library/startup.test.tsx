@@ -6,19 +6,14 @@ import { directoryExists, fileExists, fileHandle, writeBytes } from '../../../sr
 import { captureLog } from '../../../src/platform/log';
 import { StorageService } from '../../../src/services/storage_service';
 import { damagedDatabase } from './pool_files';
+import { storedDocument } from './stored_document';
 
 const database = DatabaseHelper.instance;
 const storage = StorageService.instance;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function documentCreated(id: string, ageMs: number, files: { pdf: boolean }): Promise<Document> {
-  const pdf = `${await storage.getDocumentsDirectory()}/${id}.pdf`;
-  const thumb = `${await storage.getThumbnailsDirectory()}/${id}_thumb.jpg`;
-  if (files.pdf) await writeBytes(pdf, new Uint8Array([37, 80, 68, 70]));
-  await writeBytes(thumb, new Uint8Array([255, 216]));
-  await writeBytes(`${await storage.getDocumentPageCacheDirectory(id)}/page_0.jpg`, new Uint8Array([255, 216]));
-  const created = new Date(Date.now() - ageMs);
-  const document = new Document({ id, name: id, folderId: 'all_files', createdAt: created, modifiedAt: created, filePath: pdf, thumbnailPath: thumb });
+  const document = await storedDocument(id, new Date(Date.now() - ageMs), files.pdf);
   await database.insertDocument(document);
   return document;
 }

@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../../../src/database/database_helper';
 import { Document } from '../../../src/models/document';
 import { Folder } from '../../../src/models/folder';
 import { parseLocalIso } from '../../../src/models/local_date_time';
-import { fileExists, directoryExists, writeBytes } from '../../../src/platform/fs';
+import { fileExists, directoryExists } from '../../../src/platform/fs';
 import { captureLog } from '../../../src/platform/log';
 import type { ChangeNotifier } from '../../../src/providers/change_notifier';
 import { DocumentProvider } from '../../../src/providers/document_provider';
@@ -12,6 +12,7 @@ import { SettingsProvider } from '../../../src/providers/settings_provider';
 import { ThemeProvider } from '../../../src/providers/theme_provider';
 import { StorageService } from '../../../src/services/storage_service';
 import { damagedDatabase } from './pool_files';
+import { storedDocument } from './stored_document';
 
 const database = DatabaseHelper.instance;
 const storage = StorageService.instance;
@@ -20,17 +21,6 @@ function counted(notifier: ChangeNotifier): { count: number } {
   const seen = { count: 0 };
   notifier.addListener(() => seen.count++);
   return seen;
-}
-
-/** A document with its PDF, thumbnail and a page of page cache on disk. */
-async function storedDocument(id: string, modified = '2026-12-01T10:00:00.000'): Promise<Document> {
-  const pdf = `${await storage.getDocumentsDirectory()}/${id}.pdf`;
-  const thumb = `${await storage.getThumbnailsDirectory()}/${id}_thumb.jpg`;
-  await writeBytes(pdf, new Uint8Array([37, 80, 68, 70]));
-  await writeBytes(thumb, new Uint8Array([255, 216]));
-  await writeBytes(`${await storage.getDocumentPageCacheDirectory(id)}/page_0.jpg`, new Uint8Array([255, 216]));
-  const at = parseLocalIso(modified);
-  return new Document({ id, name: `Doc ${id}`, folderId: 'all_files', createdAt: at, modifiedAt: at, filePath: pdf, thumbnailPath: thumb });
 }
 
 async function filesOf(document: Document) {
@@ -104,8 +94,8 @@ describe('preference stores', () => {
 
 describe('DocumentProvider', () => {
   it('loads newest first, flags loading while it runs and notifies at start and end', async () => {
-    await database.insertDocument(await storedDocument('old', '2026-12-01T10:00:00.000'));
-    await database.insertDocument(await storedDocument('new', '2026-12-02T10:00:00.000'));
+    await database.insertDocument(await storedDocument('old', parseLocalIso('2026-12-01T10:00:00.000')));
+    await database.insertDocument(await storedDocument('new', parseLocalIso('2026-12-02T10:00:00.000')));
     const provider = new DocumentProvider();
     const states: boolean[] = [];
     provider.addListener(() => states.push(provider.isLoading));
@@ -126,7 +116,7 @@ describe('DocumentProvider', () => {
     expect(await provider.updateDocument(document.copyWith({ pageCount: 5 }))).toBe(true);
     expect(provider.documents[0].pageCount).toBe(5);
 
-    await provider.addDocument(await storedDocument('b', '2026-12-05T00:00:00.000'));
+    await provider.addDocument(await storedDocument('b', parseLocalIso('2026-12-05T00:00:00.000')));
     const before = Date.now();
     expect(await provider.renameDocument('a', 'Renamed')).toBe(true);
     const [first] = provider.documents;
