@@ -1,12 +1,9 @@
 import DescriptionIcon from '@mui/icons-material/Description';
-import HomeIcon from '@mui/icons-material/Home';
 import ImageIcon from '@mui/icons-material/Image';
-import SettingsIcon from '@mui/icons-material/Settings';
 import {
   AppBar,
   Box,
   Button,
-  ButtonBase,
   Card,
   CardContent,
   Divider,
@@ -20,15 +17,13 @@ import {
 } from '@mui/material';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
-import { useScale } from '../config/scale';
 import { AppColors, AppTheme, surfaceColors } from '../config/theme';
 import { MessengerHost, showSnackBar, type SnackBarKind } from '../platform/messenger';
 import { push, ScreenStack, useRoute, useStatusBarColor } from '../platform/navigation';
+import { HomeBottomBar } from '../screens/home/home_bottom_bar';
 import { AppThemeRoot, type AppThemeMode } from '../widgets/app_theme_root';
-import { CustomBottomNavBar } from '../widgets/custom_bottom_nav_bar';
 import { CustomDialogs } from '../widgets/custom_dialogs';
 import { LoadingIndicator } from '../widgets/loading_indicator';
-import { PlusPainter } from '../widgets/plus_painter';
 import { showProgressDialog } from '../widgets/progress_dialog';
 
 const textStyles = [
@@ -41,39 +36,6 @@ const textStyles = [
   'bodySmall',
   'labelLarge',
 ] as const;
-
-function BottomBarSample() {
-  const scale = useScale();
-  const size = scale.w(56);
-  return (
-    <Box sx={{ position: 'relative', pt: `${size / 2}px` }}>
-      <CustomBottomNavBar backgroundColor="background.paper" height={64}>
-        <Stack direction="row" sx={{ height: '100%', alignItems: 'center', justifyContent: 'space-around' }}>
-          <Button startIcon={<HomeIcon />}>Home</Button>
-          <Box sx={{ width: size }} />
-          <Button startIcon={<SettingsIcon />} color="inherit">
-            Settings
-          </Button>
-        </Stack>
-      </CustomBottomNavBar>
-      <ButtonBase
-        aria-label="Add"
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: `calc(50% - ${size / 2}px)`,
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          background: AppColors.centreGradient,
-          p: `${size * 0.2}px`,
-        }}
-      >
-        <PlusPainter />
-      </ButtonBase>
-    </Box>
-  );
-}
 
 function Pieces({ theme, name }: { theme: Theme; name: string }) {
   return (
@@ -117,7 +79,10 @@ function Pieces({ theme, name }: { theme: Theme; name: string }) {
             <LoadingIndicator message="Loading documents..." />
           </Box>
         </Stack>
-        <BottomBarSample />
+        {/* Room above the bar for its raised add button. */}
+        <Box sx={{ pt: 4 }}>
+          <HomeBottomBar onAdd={() => undefined} />
+        </Box>
       </Box>
     </ThemeProvider>
   );

@@ -2,22 +2,17 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DescriptionIcon from '@mui/icons-material/Description';
 import DrawIcon from '@mui/icons-material/Draw';
 import FolderIcon from '@mui/icons-material/Folder';
-import HomeIcon from '@mui/icons-material/Home';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import SettingsIcon from '@mui/icons-material/Settings';
-import { AppBar, Box, ButtonBase, Toolbar, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useScale } from '../config/scale';
 import { AppColors } from '../config/theme';
 import type { Document } from '../models/document';
 import { showSnackBar } from '../platform/messenger';
 import { push, useRoute, useStatusBarColor } from '../platform/navigation';
 import { useListenable } from '../providers/change_notifier';
 import { useStores } from '../providers/stores';
-import { CustomBottomNavBar } from '../widgets/custom_bottom_nav_bar';
 import { CustomDialogs } from '../widgets/custom_dialogs';
-import { PlusPainter } from '../widgets/plus_painter';
+import { HomeBottomBar } from './home/home_bottom_bar';
 import { importFile } from './home/home_imports';
 import { showOptionSheet } from './home/option_sheet';
 import { PullToRefresh } from './home/pull_to_refresh';
@@ -130,58 +125,6 @@ export function HomeScreen() {
         />
       </PullToRefresh>
       <HomeBottomBar onAdd={() => void addSheet()} />
-    </Box>
-  );
-}
-
-function NavItem({ label, icon, selected, onClick }: { label: string; icon: React.ReactNode; selected: boolean; onClick(): void }) {
-  const color = selected ? AppColors.accent : AppColors.grey500;
-  return (
-    <ButtonBase
-      onClick={onClick}
-      aria-label={label}
-      aria-current={selected ? 'page' : undefined}
-      sx={{ flex: 1, height: '100%', flexDirection: 'column', color }}
-    >
-      {icon}
-      <Typography sx={{ fontSize: 12, fontWeight: selected ? 700 : 400, color }}>{label}</Typography>
-    </ButtonBase>
-  );
-}
-
-function HomeBottomBar({ onAdd }: { onAdd(): void }) {
-  const theme = useTheme();
-  const scale = useScale();
-  const dark = theme.palette.mode === 'dark';
-  const size = scale.w(60);
-  return (
-    <Box sx={{ position: 'relative' }}>
-      <CustomBottomNavBar backgroundColor={theme.palette.background.default} height={60}>
-        <Box sx={{ display: 'flex', height: '100%' }}>
-          <NavItem label="Home" icon={<HomeIcon />} selected onClick={() => undefined} />
-          <Box sx={{ width: scale.w(100), flexShrink: 0 }} />
-          <NavItem label="Settings" icon={<SettingsIcon />} selected={false} onClick={() => undefined} />
-        </Box>
-      </CustomBottomNavBar>
-      <ButtonBase
-        onClick={onAdd}
-        aria-label="Add document"
-        sx={{
-          position: 'absolute',
-          left: '50%',
-          top: 0,
-          width: size,
-          height: size,
-          transform: 'translate(-50%, -50%)',
-          borderRadius: '50%',
-          background: AppColors.centreGradient,
-          boxShadow: dark ? '0 0 12px 2px rgba(51, 199, 255, 0.25)' : 3,
-          p: `${size * 0.2}px`,
-          zIndex: 1,
-        }}
-      >
-        <PlusPainter />
-      </ButtonBase>
     </Box>
   );
 }
