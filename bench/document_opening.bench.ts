@@ -40,7 +40,7 @@ test('Opening a 100-page PDF: first time (render all, fill the page cache) and s
 
   await openBenchPage(page);
   const path = await runInPage<string>(page, MODULE, 'fetchIntoOpfs', '/bench/out/opening/hundred.pdf', '/documents/folvane/documents');
-  const first = await runInPage<{ pages: number; reports: number; renderedMs: number; totalMs: number }>(
+  const first = await runInPage<{ pages: number; reports: number; renderedMs: number; pausedMs: number; totalMs: number }>(
     page,
     MODULE,
     'benchFirstOpening',
@@ -56,8 +56,9 @@ test('Opening a 100-page PDF: first time (render all, fill the page cache) and s
   const mb = (statSync(pdf).size / 1048576).toFixed(1);
   report(`Opening a ${PAGES}-page PDF (${mb} MB; reference: pdftoppm -r 150 -jpeg on the same file)`, [
     ['first opening, pages/s (render only)', (first.pages / (first.renderedMs / 1000)).toFixed(1), (PAGES / (nativeMs / 1000)).toFixed(1)],
-    ['first opening, pages/s (with cache copy)', (first.pages / (first.totalMs / 1000)).toFixed(1), '-'],
+    ['first opening, pages/s (with pauses and cache copy)', (first.pages / (first.totalMs / 1000)).toFixed(1), '-'],
     ['first opening, total s', (first.totalMs / 1000).toFixed(1), (nativeMs / 1000).toFixed(1)],
+    ['  of which redraw pauses, s', (first.pausedMs / 1000).toFixed(1), '-'],
     ['second opening, ms to first tile (median of 5)', firstTile.toFixed(1), '-'],
     ['  of which the page cache lookup, ms', lookup.toFixed(1), '-'],
     ['pages rendered / progress reports / cached', `${first.pages} / ${first.reports} / ${second[0].cachedPages}`, `${PAGES}`],

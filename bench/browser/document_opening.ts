@@ -1,4 +1,5 @@
 import { createDirectory, joinPath, readBlob, writeBytes } from '../../src/platform/fs';
+import { pdfRenderer } from '../../src/platform/pdf_renderer';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
 import { persistPreloadedPages } from '../../src/screens/preloaded_pages';
@@ -13,14 +14,23 @@ export async function fetchIntoOpfs(url: string, dir: string): Promise<string> {
   return path;
 }
 
-/** The first opening: every page rendered with progress, then copied into the page cache. */
+/**
+ * The first opening: every page rendered with progress, then copied into the page cache. The redraw pauses
+ * between page groups are taken as the app takes them, and timed apart so the render figure leaves them out.
+ */
 export async function benchFirstOpening(path: string, documentId: string) {
+  let pausedMs = 0;
+  const service = new PdfService(StorageService.instance, pdfRenderer(), async (ms) => {
+    const pauseStart = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    pausedMs += performance.now() - pauseStart;
+  });
   const start = performance.now();
   let reports = 0;
-  const pages = await PdfService.instance.preloadAllPages(path, () => reports++);
-  const renderedMs = performance.now() - start;
+  const pages = await service.preloadAllPages(path, () => reports++);
+  const renderedMs = performance.now() - start - pausedMs;
   await persistPreloadedPages(documentId, pages);
-  return { pages: pages.size, reports, renderedMs, totalMs: performance.now() - start };
+  return { pages: pages.size, reports, renderedMs, pausedMs, totalMs: performance.now() - start };
 }
 
 /** The second opening: the cache lookup, then the first page's image decoded, as its tile shows it. */
