@@ -7,17 +7,17 @@ import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Fab } from '@mui/material';
 import { AppColors } from '../../config/theme';
-import { CustomDialogs } from '../../widgets/custom_dialogs';
+import { CustomDialogs, type BottomSheetMenuItem } from '../../widgets/custom_dialogs';
 import type { ViewerController } from './viewer_controller';
 
 type OptionKey = 'rename' | 'ocr' | 'share' | 'print' | 'delete';
 
-const OPTIONS = [
-  { value: 'rename' as OptionKey, label: 'Rename', icon: <DriveFileRenameOutlineIcon /> },
-  { value: 'ocr' as OptionKey, label: 'Extract Text (OCR)', icon: <DocumentScannerIcon /> },
-  { value: 'share' as OptionKey, label: 'Share', icon: <ShareIcon /> },
-  { value: 'print' as OptionKey, label: 'Print', icon: <PrintIcon /> },
-  { value: 'delete' as OptionKey, label: 'Delete', icon: <DeleteIcon sx={{ color: AppColors.error }} /> },
+const OPTIONS: BottomSheetMenuItem<OptionKey>[] = [
+  { value: 'rename', label: 'Rename', icon: <DriveFileRenameOutlineIcon /> },
+  { value: 'ocr', label: 'Extract Text (OCR)', icon: <DocumentScannerIcon /> },
+  { value: 'share', label: 'Share', icon: <ShareIcon /> },
+  { value: 'print', label: 'Print', icon: <PrintIcon /> },
+  { value: 'delete', label: 'Delete', icon: <DeleteIcon sx={{ color: AppColors.error }} /> },
 ];
 
 /** The floating buttons: share, "Save", and the "Document Options" menu. */
