@@ -53,7 +53,6 @@ export class ViewerController extends ChangeNotifier {
   record: Document;
   /** One entry per page; shared with the single page viewer, so it is edited in place. */
   readonly pages: PageList = [];
-  displayedName: string;
   loading = true;
   processing = false;
   sharing = false;
@@ -72,7 +71,6 @@ export class ViewerController extends ChangeNotifier {
   ) {
     super();
     this.record = record;
-    this.displayedName = record.name;
     this.session = new PageRenderSession(
       {
         fileLength: (path) => services.fileLength(path),
@@ -98,6 +96,10 @@ export class ViewerController extends ChangeNotifier {
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  get displayedName(): string {
+    return this.record.name;
   }
 
   notify(): void {
@@ -335,7 +337,6 @@ export class ViewerController extends ChangeNotifier {
     if (!name || name === this.displayedName || !this.open) return;
     await this.whileProcessing('Could not rename document', async () => {
       if (!(await this.services.renameDocument(this.record.id, name))) throw new AppException('Failed to rename');
-      this.displayedName = name;
       this.record = this.record.copyWith({ name, modifiedAt: new Date() });
       this.ui.snack('Document renamed', 'success');
     });
