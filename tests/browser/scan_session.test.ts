@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Quad } from '../../src/kernels/page_edges/geometry';
 import { AppException } from '../../src/platform/errors';
-import { fileExists, list } from '../../src/platform/fs';
+import { fileExists, list, readBlob } from '../../src/platform/fs';
 import { decodeImage } from '../../src/platform/image_codec';
 import { ScanSession } from '../../src/platform/scanner/scan_session';
 
@@ -14,7 +14,7 @@ describe('ScanSession', () => {
     const session = new ScanSession(3);
     const first = await session.add(await photo(), null);
     expect(first).toMatch(/^\/tmp\/scan_\d+_1\.jpg$/);
-    const page = await decodeImage(await (await fetch(session.pages[0].url!)).blob(), { applyOrientation: true });
+    const page = await decodeImage(await readBlob(first!), { applyOrientation: true });
     expect(Math.abs(page.width / page.height / (210 / 297) - 1)).toBeLessThan(0.03);
     expect(session.pages[0].result).toMatchObject({ sourceWidth: 900, sourceHeight: 1200 });
 

@@ -1,5 +1,6 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { useImageUrl } from '../image_cache';
 import type { ScanPage } from './scan_session';
 
 /** Fixed, so the picture above does not jump when the first page lands. */
@@ -20,23 +21,29 @@ export function PageStrip({ pages, pageLimit, onOpen }: { pages: readonly ScanPa
       </Typography>
       <Box ref={list} role="list" aria-label="Captured pages" sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1, py: 0.5 }}>
         {pages.map((page, i) => (
-          <ButtonBase
-            role="listitem"
-            key={page.key}
-            data-key={page.key}
-            aria-label={`Page ${i + 1}`}
-            disabled={!page.url}
-            onClick={() => onOpen(page)}
-            sx={{ width: 48, height: 64, flex: '0 0 auto', borderRadius: 1, overflow: 'hidden', bgcolor: 'grey.800', border: '2px solid', borderColor: 'grey.600' }}
-          >
-            {page.url ? (
-              <img src={page.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-            ) : (
-              <CircularProgress size={20} sx={{ color: 'common.white' }} />
-            )}
-          </ButtonBase>
+          <StripPage key={page.key} page={page} index={i} onOpen={onOpen} />
         ))}
       </Box>
     </Box>
+  );
+}
+
+function StripPage({ page, index, onOpen }: { page: ScanPage; index: number; onOpen: (page: ScanPage) => void }) {
+  const { url } = useImageUrl(page.path);
+  return (
+    <ButtonBase
+      role="listitem"
+      data-key={page.key}
+      aria-label={`Page ${index + 1}`}
+      disabled={!url}
+      onClick={() => onOpen(page)}
+      sx={{ width: 48, height: 64, flex: '0 0 auto', borderRadius: 1, overflow: 'hidden', bgcolor: 'grey.800', border: '2px solid', borderColor: 'grey.600' }}
+    >
+      {url ? (
+        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        <CircularProgress size={20} sx={{ color: 'common.white' }} />
+      )}
+    </ButtonBase>
   );
 }

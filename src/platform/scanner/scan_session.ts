@@ -1,15 +1,14 @@
 import type { Quad } from '../../kernels/page_edges/geometry';
 import type { ScannedPage } from '../../jobs/page_scan_jobs';
 import { getTemporaryDirectory } from '../directories';
-import { deleteFile, joinPath, readBlob } from '../fs';
+import { deleteFile, joinPath } from '../fs';
+import { dropImages } from '../image_cache';
 import { jobPool } from '../job_pool';
 
 export interface ScanPage {
   key: number;
   /** The flattened page file; null while it is being made. */
   path: string | null;
-  /** Object URL of the page file, for the strip. */
-  url: string | null;
   /** The picture as taken or picked, kept for fixing the corners. */
   source: Blob;
   result: ScannedPage | null;
@@ -59,7 +58,7 @@ export class ScanSession {
     const key = this.nextKey++;
     const at = this.slot ?? this.list.length;
     this.slot = null;
-    const placeholder: ScanPage = { key, path: null, url: null, source, result: null };
+    const placeholder: ScanPage = { key, path: null, source, result: null };
     this.set([...this.list.slice(0, at), placeholder, ...this.list.slice(at)]);
     try {
       return await this.process(key, source, { seed });
@@ -74,7 +73,7 @@ export class ScanSession {
     const page = this.list.find((p) => p.key === key);
     if (!page?.path) return;
     const old = page;
-    this.replace(key, { ...page, path: null, url: null });
+    this.replace(key, { ...page, path: null });
     try {
       await this.process(key, page.source, { corners });
       await this.dropFiles(old);
@@ -106,10 +105,10 @@ export class ScanSession {
     await Promise.all(pages.map((p) => this.dropFiles(p)));
   }
 
-  /** Lets go of the strip's object URLs; the files stay. */
+  /** Lets go of the strip's pictures; the files stay. */
   dispose(): void {
     this.disposed = true;
-    for (const p of this.list) if (p.url) URL.revokeObjectURL(p.url);
+    dropImages(this.paths());
     this.listeners.clear();
   }
 
@@ -127,14 +126,14 @@ export class ScanSession {
       await deleteFile(path).catch(() => undefined);
       return null;
     }
-    const url = URL.createObjectURL(await readBlob(path));
-    this.replace(key, { ...current, path, url, result });
+    this.replace(key, { ...current, path, result });
     return path;
   }
 
   private async dropFiles(page: ScanPage): Promise<void> {
-    if (page.url) URL.revokeObjectURL(page.url);
-    if (page.path) await deleteFile(page.path).catch(() => undefined);
+    if (!page.path) return;
+    dropImages([page.path]);
+    await deleteFile(page.path).catch(() => undefined);
   }
 
   private replace(key: number, page: ScanPage): void {
