@@ -1,5 +1,13 @@
 export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'bmp' | 'webp';
 
+export const IMAGE_MIME_TYPES: Record<ImageFormat, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+};
+
 export interface ImageSize {
   width: number;
   height: number;

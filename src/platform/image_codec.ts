@@ -1,5 +1,5 @@
 import { readExifOrientation, withExifOrientation } from '../kernels/exif';
-import { detectImageFormat, type ImageFormat } from '../kernels/image_header';
+import { detectImageFormat, IMAGE_MIME_TYPES, type ImageFormat } from '../kernels/image_header';
 import { applyOrientation, inverseOrientation } from '../kernels/orientation';
 import type { RgbaImage } from '../kernels/rgba';
 import { AppException } from './errors';
@@ -10,8 +10,6 @@ export interface DecodeOptions {
   /** True: pixels as displayed (EXIF orientation applied). False: pixels as stored in the file. */
   applyOrientation: boolean;
 }
-
-const MIME: Partial<Record<ImageFormat, string>> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 function canvas2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
   const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
@@ -33,8 +31,7 @@ function platformAppliesOrientation(format: ImageFormat): Promise<boolean> {
   let probe = probes.get(format);
   if (!probe) {
     probe = (async () => {
-      const mime = MIME[format];
-      if (!mime) return false;
+      const mime = IMAGE_MIME_TYPES[format];
       const context = canvas2d(2, 1);
       context.fillRect(0, 0, 2, 1);
       const blob = await context.canvas.convertToBlob({ type: mime });
@@ -61,7 +58,7 @@ export async function decodeImage(input: Uint8Array | Blob, options: DecodeOptio
   const format = detectImageFormat(bytes);
   let bitmap: ImageBitmap;
   try {
-    bitmap = await bitmapOf(new Blob([bytes as Uint8Array<ArrayBuffer>], format ? { type: MIME[format] } : {}));
+    bitmap = await bitmapOf(new Blob([bytes as Uint8Array<ArrayBuffer>], format ? { type: IMAGE_MIME_TYPES[format] } : {}));
   } catch {
     throw new AppException(
       format ? `Cannot decode image: the ${format.toUpperCase()} data is damaged` : 'Cannot decode image: unknown format',

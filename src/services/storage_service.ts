@@ -1,4 +1,4 @@
-import { detectImageFormat } from '../kernels/image_header';
+import { detectImageFormat, IMAGE_MIME_TYPES } from '../kernels/image_header';
 import { resizeBilinear } from '../kernels/resize';
 import { getApplicationDocumentsDirectory, getTemporaryDirectory } from '../platform/directories';
 import { AppException, errorText } from '../platform/errors';
@@ -34,8 +34,6 @@ function plain(name: string): string {
   if (!isPlainFileName(name)) throw new AppException(`Invalid file name: ${JSON.stringify(name)}`);
   return name;
 }
-
-const MIME = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', bmp: 'image/bmp', webp: 'image/webp' };
 
 /** Owns every path of the library, the page caches, thumbnails, the temporary files and gallery saves. */
 export class StorageService {
@@ -257,7 +255,7 @@ export class StorageService {
       plain(fileName);
       const bytes = await fs.readBytes(imagePath);
       const format = detectImageFormat(bytes);
-      image = new Blob([bytes], { type: format ? MIME[format] : 'application/octet-stream' });
+      image = new Blob([bytes], { type: format ? IMAGE_MIME_TYPES[format] : 'application/octet-stream' });
     } catch (error) {
       log(`Error saving to gallery: ${errorText(error)}`);
       return null;
