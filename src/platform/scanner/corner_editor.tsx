@@ -44,11 +44,10 @@ export function CornerEditor({ route, source, width, height, corners }: Props) {
     return () => observer.disconnect();
   }, []);
 
+  const onPicture = (p: Point): Point => ({ x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) });
   const toImage = (clientX: number, clientY: number): Point | null => {
     const ctm = svg.current?.getScreenCTM();
-    if (!ctm) return null;
-    const p = new DOMPoint(clientX, clientY).matrixTransform(ctm.inverse());
-    return { x: Math.min(width, Math.max(0, p.x)), y: Math.min(height, Math.max(0, p.y)) };
+    return ctm ? onPicture(new DOMPoint(clientX, clientY).matrixTransform(ctm.inverse())) : null;
   };
   const move = (i: number, p: Point) => setQuad((q) => q.map((c, j) => (j === i ? p : c)) as Quad);
 
@@ -66,8 +65,7 @@ export function CornerEditor({ route, source, width, height, corners }: Props) {
     const d = { ArrowLeft: [-step, 0], ArrowRight: [step, 0], ArrowUp: [0, -step], ArrowDown: [0, step] }[e.key];
     if (!d) return;
     e.preventDefault();
-    const c = quad[i];
-    move(i, { x: Math.min(width, Math.max(0, c.x + d[0])), y: Math.min(height, Math.max(0, c.y + d[1])) });
+    move(i, onPicture({ x: quad[i].x + d[0], y: quad[i].y + d[1] }));
   };
 
   const apply = () => {
