@@ -102,14 +102,23 @@ async function encode(canvas: OffscreenCanvas, mime: string, quality?: number): 
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** The image with every alpha at 255; copied only when some pixel is not opaque yet (camera and PDF pages are). */
+function opaque(image: RgbaImage): RgbaImage {
+  const { data } = image;
+  let i = 3;
+  while (i < data.length && data[i] === 255) i += 4;
+  if (i >= data.length) return image;
+  const copy = new Uint8ClampedArray(data);
+  for (; i < copy.length; i += 4) copy[i] = 255;
+  return { ...image, data: copy };
+}
+
 /**
  * JPEG at qualities from 1 to 100, for trying several on one image: the pixels go onto a canvas once.
  * JPEG has no alpha: the colour channels are written as they are.
  */
 export function jpegEncoder(image: RgbaImage): (quality: number) => Promise<Uint8Array> {
-  const opaque = new Uint8ClampedArray(image.data);
-  for (let i = 3; i < opaque.length; i += 4) opaque[i] = 255;
-  const canvas = canvasOf({ ...image, data: opaque });
+  const canvas = canvasOf(opaque(image));
   return (quality) => encode(canvas, 'image/jpeg', Math.min(100, Math.max(1, Math.round(quality))) / 100);
 }
 
