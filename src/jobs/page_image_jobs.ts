@@ -1,6 +1,6 @@
 import { adjustBrightnessContrast } from '../kernels/adjustment';
 import { applyColorMatrix } from '../kernels/color_matrix';
-import { filterMatrix, isFilterIndex } from '../kernels/document_filters';
+import { filterMatrix } from '../kernels/document_filters';
 import { scaleForPreview } from '../kernels/preview_scale';
 import { encodeJpeg } from '../platform/image_codec';
 import { readPageImage, writeJpegFile } from '../services/page_image_files';
@@ -27,14 +27,9 @@ export interface AdjustmentJobMap {
 export const PAGE_JPEG_QUALITY = 95;
 export const PREVIEW_JPEG_QUALITY = 60;
 
-function checkFilter(filterType: unknown): number {
-  if (!isFilterIndex(filterType)) throw new RangeError(`Unknown filter type: ${String(filterType)}`);
-  return filterType;
-}
-
 /** Filters a page image into a new JPEG; fails (writing nothing) when the input cannot be decoded. */
 export async function filterImageJob(map: FilterJobMap): Promise<true> {
-  const matrix = filterMatrix(checkFilter(map.filterType));
+  const matrix = filterMatrix(map.filterType);
   const image = await readPageImage(map.imagePath);
   await writeJpegFile(map.outputPath, matrix ? applyColorMatrix(image, matrix, image) : image, PAGE_JPEG_QUALITY);
   return true;
@@ -43,7 +38,7 @@ export async function filterImageJob(map: FilterJobMap): Promise<true> {
 /** A small filtered JPEG of the upright page, or null when there is none to make. */
 export async function filterPreviewJob(map: PreviewJobMap): Promise<Uint8Array | null> {
   try {
-    const matrix = filterMatrix(checkFilter(map.filterType));
+    const matrix = filterMatrix(map.filterType);
     if (!Number.isInteger(map.previewSize) || map.previewSize < 1) return null;
     const scaled = scaleForPreview(await readPageImage(map.imagePath), map.previewSize);
     return await encodeJpeg(matrix ? applyColorMatrix(scaled, matrix) : scaled, PREVIEW_JPEG_QUALITY);
