@@ -35,6 +35,14 @@ interface Connection {
 
 const RESTARTED = 'The PDF renderer was restarted; the document must be opened again';
 
+/** The renderer's worker stopped or was replaced: the failure is not the file's. */
+export class RendererGoneError extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RendererGoneError';
+  }
+}
+
 /**
  * Main-thread side of PDFium, which lives in one dedicated worker. The worker carries out the calls one after
  * another. When it crashes it is replaced on the next call; documents of the old worker then fail clearly.
@@ -98,7 +106,7 @@ export class PdfRenderer {
   }
 
   private assertOpen(document: PdfDocument): void {
-    if (!this.isOpen(document)) throw new AppException(RESTARTED);
+    if (!this.isOpen(document)) throw new RendererGoneError(RESTARTED);
   }
 
   private connect(): Connection {
@@ -123,7 +131,7 @@ export class PdfRenderer {
     if (this.connection !== connection) return;
     this.connection = null;
     connection.worker.terminate();
-    for (const reject of connection.pending) reject(new AppException(reason));
+    for (const reject of connection.pending) reject(new RendererGoneError(reason));
     connection.pending.clear();
   }
 

@@ -4,7 +4,7 @@ import { readImageSize } from '../../src/kernels/image_header';
 import { baseName, list, readBytes } from '../../src/platform/fs';
 import { decodeImage } from '../../src/platform/image_codec';
 import { captureLog } from '../../src/platform/log';
-import { PdfRenderer, pdfRenderer } from '../../src/platform/pdf_renderer';
+import { PdfRenderer, pdfRenderer, RendererGoneError } from '../../src/platform/pdf_renderer';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
 import {
@@ -230,8 +230,10 @@ describe('renderer worker restarts', () => {
     const inFlight = renderer.renderPage(document, 0, 3000, 1500);
     crash();
     await expect(inFlight).rejects.toThrow('The PDF renderer stopped: out of memory');
+    await expect(inFlight).rejects.toBeInstanceOf(RendererGoneError);
     expect(renderer.isOpen(document)).toBe(false);
     await expect(renderer.renderPage(document, 0, 10, 10)).rejects.toThrow(/restarted/);
+    await expect(renderer.renderPage(document, 0, 10, 10)).rejects.toBeInstanceOf(RendererGoneError);
     const fresh = await renderer.openDocument(threePages);
     expect((await renderer.renderPage(fresh, 1, 10, 10))?.bgra.length).toBe(400);
     expect(workers).toHaveLength(2);

@@ -2,6 +2,7 @@ import { Document } from '../../models/document';
 import { AppException, errorText } from '../../platform/errors';
 import { deleteFile } from '../../platform/fs';
 import { log } from '../../platform/log';
+import { RendererGoneError } from '../../platform/pdf_renderer';
 import { showSnackBar } from '../../platform/messenger';
 import { pickFile } from '../../platform/pickers';
 import type { DocumentProvider } from '../../providers/document_provider';
@@ -13,8 +14,6 @@ import { lowerExtension } from './document_texts';
 import { showProgressDialog } from '../../widgets/progress_dialog';
 import { importPdf, importSuccessMessage, UnreadablePdfError, type PdfImportDeps } from './pdf_import';
 
-const RENDERER_GONE = 'The PDF renderer';
-
 /** The page count as PDFium reads it; a file it refuses to open is reported as unreadable. */
 async function readPageCount(path: string): Promise<number> {
   const pdf = PdfService.instance;
@@ -23,7 +22,7 @@ async function readPageCount(path: string): Promise<number> {
     document = await pdf.openDocument(path);
   } catch (error) {
     // A stopped or restarted renderer is not the file's fault: only PDFium's own refusal makes it unreadable.
-    if (error instanceof AppException && !error.message.startsWith(RENDERER_GONE)) {
+    if (error instanceof AppException && !(error instanceof RendererGoneError)) {
       throw new UnreadablePdfError(error.message);
     }
     throw error;
