@@ -20,7 +20,7 @@ export function chromiumPath(): string {
 /** A file of tests/fixtures/camera. */
 export const cameraFixture = (name: string) => fileURLToPath(new URL(`../fixtures/camera/${name}`, import.meta.url));
 
-export const fakeCameraFile = cameraFixture('page.mjpeg');
+const fakeCameraFile = cameraFixture('page.mjpeg');
 
 /** Flags for a quiet, offline-safe headless Chromium; the fake camera plays a file when asked. */
 export function chromiumArgs(options: { fakeCamera?: boolean; cameraFile?: string } = {}): string[] {
