@@ -1,11 +1,13 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useImageUrl } from '../platform/image_cache';
+import { useImageUrl, type DecodeLimit } from '../platform/image_cache';
 
 export interface FileImageProps {
   path: string | null;
   /** Changes (e.g. a modification time) when a new file may sit at the same path. */
   version?: string | number;
+  /** The largest picture the box needs; a larger file is decoded scaled down. */
+  limit?: DecodeLimit;
   /** Shown while there is no picture yet. */
   pending: ReactNode;
   /** Shown when the file cannot be read or decoded. */
@@ -14,8 +16,8 @@ export interface FileImageProps {
 }
 
 /** An image file, covering its box, shown through the image cache. */
-export function FileImage({ path, version, pending, unavailable, sx }: FileImageProps) {
-  const { url, failed } = useImageUrl(path, version);
+export function FileImage({ path, version, limit, pending, unavailable, sx }: FileImageProps) {
+  const { url, failed } = useImageUrl(path, version, limit);
   const [broken, setBroken] = useState<string | null>(null);
   if (failed || (url !== null && broken === url)) return unavailable;
   if (url === null) return pending;

@@ -13,7 +13,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import { rowsToBuild } from './grid_window';
-import { PageImage, PageTile } from './page_tile';
+import { DRAG_DECODE_LIMIT, PageImage, PageTile } from './page_tile';
 
 const COLUMNS = 2;
 const ASPECT = 0.7;
@@ -111,7 +111,7 @@ export function PageGrid(props: PageGridProps) {
       <DragOverlay dropAnimation={null}>
         {dragging !== null ? (
           <Box sx={{ width: tileWidth, height: tileHeight, opacity: 0.8, borderRadius: 2, overflow: 'hidden', display: 'flex', boxShadow: 6 }}>
-            <PageImage path={pages[dragging] ?? null} />
+            <PageImage path={pages[dragging] ?? null} limit={DRAG_DECODE_LIMIT} />
           </Box>
         ) : null}
       </DragOverlay>

@@ -4,6 +4,7 @@ import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { AppColors } from '../../config/theme';
+import type { DecodeLimit } from '../../platform/image_cache';
 import { FileImage } from '../../widgets/file_image';
 import { useLongPress } from '../../widgets/long_press';
 
@@ -19,11 +20,16 @@ export interface PageTileProps {
   onLongPress(index: number): void;
 }
 
+/** Tiles never need more than this; the drag image even less. */
+const TILE_DECODE_LIMIT: DecodeLimit = { width: 600, height: 800 };
+export const DRAG_DECODE_LIMIT: DecodeLimit = { width: 320, height: 400 };
+
 /** The page image filling the tile: a spinner while it is not loaded, a placeholder if it cannot be shown. */
-export function PageImage({ path }: { path: string | null }) {
+export function PageImage({ path, limit = TILE_DECODE_LIMIT }: { path: string | null; limit?: DecodeLimit }) {
   return (
     <FileImage
       path={path}
+      limit={limit}
       pending={
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress size={24} aria-label="Loading page" />
