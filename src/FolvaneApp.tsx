@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { AppRoot } from './AppRoot';
-import { MessengerHost } from './platform/messenger';
-import { ScreenStack } from './platform/navigation';
+import { MessengerHost } from './platform/shell/messenger';
+import { ScreenStack } from './platform/shell/navigation';
 import { createStores, StoresProvider } from './providers/stores';
-import { HomeScreen } from './screens/home_screen';
+import { HomeScreen } from './screens/home/home_screen';
 import { AppThemeRoot } from './widgets/app_theme_root';
 
 export function FolvaneApp() {

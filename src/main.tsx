@@ -2,10 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FolvaneApp } from './FolvaneApp';
 import { devPages } from './dev/dev_pages';
-import { requestedDevPage } from './platform/dev_pages';
-import { lockPortrait, requestPersistentStorage } from './platform/display';
-import { enableOffline } from './platform/offline';
-import { startPdfRendererAfterFirstPaint } from './platform/pdf_renderer';
+import { requestedDevPage } from './platform/shell/dev_pages';
+import { lockPortrait, requestPersistentStorage } from './platform/shell/display';
+import { enableOffline } from './platform/shell/offline';
+import { startPdfRendererAfterFirstPaint } from './platform/pdf/pdf_renderer';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');

@@ -1,8 +1,8 @@
-import { createDirectory, joinPath, readBlob, writeBytes } from '../../src/platform/fs';
-import { pdfRenderer } from '../../src/platform/pdf_renderer';
+import { createDirectory, joinPath, readBlob, writeBytes } from '../../src/platform/storage/fs';
+import { pdfRenderer } from '../../src/platform/pdf/pdf_renderer';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
-import { persistPreloadedPages } from '../../src/screens/preloaded_pages';
+import { persistPreloadedPages } from '../../src/screens/opening/preloaded_pages';
 
 /** Puts a PDF served by the dev server into OPFS. */
 export async function fetchIntoOpfs(url: string, dir: string): Promise<string> {

@@ -1,4 +1,4 @@
-import * as fs from '../../src/platform/fs';
+import * as fs from '../../src/platform/storage/fs';
 import { FileCopyHelper } from '../../src/utils/file_copy_helper';
 
 const MB = 1048576;

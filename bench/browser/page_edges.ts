@@ -5,7 +5,7 @@ import { correctedSize } from '../../src/kernels/page_edges/homography';
 import { warpPerspective } from '../../src/kernels/page_edges/warp';
 import { resizeBilinear } from '../../src/kernels/resize';
 import type { RgbaImage } from '../../src/kernels/rgba';
-import { decodeImage } from '../../src/platform/image_codec';
+import { decodeImage } from '../../src/platform/images/image_codec';
 
 export interface PageEdgeCase {
   url: string;

@@ -1,4 +1,4 @@
-import * as fs from '../../src/platform/fs';
+import * as fs from '../../src/platform/storage/fs';
 import { DocumentFilter, DocumentFilterService } from '../../src/services/document_filter_service';
 
 export interface PageFilterFigures {

@@ -1,7 +1,7 @@
 import { encodeWithSizeLadder, renderPixelSize } from '../../src/kernels/pdf_render_rules';
-import * as fs from '../../src/platform/fs';
-import { imageFromBgra, jpegEncoder } from '../../src/platform/image_codec';
-import { PdfRenderer, pdfRenderer } from '../../src/platform/pdf_renderer';
+import * as fs from '../../src/platform/storage/fs';
+import { imageFromBgra, jpegEncoder } from '../../src/platform/images/image_codec';
+import { PdfRenderer, pdfRenderer } from '../../src/platform/pdf/pdf_renderer';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
 
@@ -102,7 +102,7 @@ export async function benchRender(pdfPath: string) {
 /** Page count and page 1 of a very large PDF on a fresh renderer worker, with the memory each side gains. */
 export async function benchLargePdf(pdfPath: string) {
   const renderer = new PdfRenderer(
-    () => new Worker(new URL('../../src/platform/pdf_renderer_worker.ts', import.meta.url), { type: 'module' }),
+    () => new Worker(new URL('../../src/platform/pdf/pdf_renderer_worker.ts', import.meta.url), { type: 'module' }),
   );
   const service = new PdfService(StorageService.instance, renderer, noPause);
   const wasmBase = await renderer.memoryBytes();

@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import { BarcodeDecoder, BarcodeScannerController } from '../../src/platform/barcode_scanner';
+import { BarcodeDecoder, BarcodeScannerController } from '../../src/platform/camera/barcode_scanner';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useViewportSize } from '../platform/viewport';
+import { useViewportSize } from '../platform/shell/viewport';
 
 /** Screens are drawn for a 375 x 812 surface; every size in them is in these design units. */
 export const DESIGN_WIDTH = 375;

@@ -9,8 +9,8 @@ import {
   SqliteClient,
   type SqliteLocation,
   type SqlValue,
-} from '../platform/sqlite_client';
-import { claimOwnership, waitForOwnership } from '../platform/tab_ownership';
+} from '../platform/storage/sqlite_client';
+import { claimOwnership, waitForOwnership } from '../platform/storage/tab_ownership';
 import { schemaStatements, SCHEMA_VERSION, upgradeStatements } from './schema';
 
 const DATABASE_NAME = 'folvane.db';

@@ -1,5 +1,5 @@
 import { ALL_FILES_FOLDER_ID, ALL_FILES_FOLDER_NAME } from '../models/folder';
-import type { SqlStatement } from '../platform/sqlite_client';
+import type { SqlStatement } from '../platform/storage/sqlite_client';
 
 export const SCHEMA_VERSION = 2;
 

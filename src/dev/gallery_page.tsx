@@ -18,8 +18,8 @@ import {
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { AppColors, AppTheme, surfaceColors } from '../config/theme';
-import { MessengerHost, showSnackBar, type SnackBarKind } from '../platform/messenger';
-import { push, ScreenStack, useRoute, useStatusBarColor } from '../platform/navigation';
+import { MessengerHost, showSnackBar, type SnackBarKind } from '../platform/shell/messenger';
+import { push, ScreenStack, useRoute, useStatusBarColor } from '../platform/shell/navigation';
 import { HomeBottomBar } from '../screens/home/home_bottom_bar';
 import { AppThemeRoot, type AppThemeMode } from '../widgets/app_theme_root';
 import { CustomDialogs } from '../widgets/custom_dialogs';

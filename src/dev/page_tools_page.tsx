@@ -1,10 +1,10 @@
 import { Box, Button, Stack } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { createRgbaImage } from '../kernels/rgba';
-import { getTemporaryDirectory } from '../platform/directories';
-import { joinPath, writeBytes } from '../platform/fs';
-import { encodePng } from '../platform/image_codec';
-import { useImageUrl } from '../platform/image_cache';
+import { getTemporaryDirectory } from '../platform/storage/directories';
+import { joinPath, writeBytes } from '../platform/storage/fs';
+import { encodePng } from '../platform/images/image_codec';
+import { useImageUrl } from '../platform/images/image_cache';
 import { DocumentFilter, DocumentFilterService } from '../services/document_filter_service';
 import { ImageAdjustmentService } from '../services/image_adjustment_service';
 import { AdjustmentPanel, livePreviewMatrix, useAdjustmentValues } from '../widgets/adjustment_panel';

@@ -1,10 +1,10 @@
 import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { scanDocuments } from '../platform/document_scanner';
+import { scanDocuments } from '../screens/capture/document_scanner';
 import { errorText } from '../platform/errors';
-import { useImageUrl } from '../platform/image_cache';
-import { MessengerHost } from '../platform/messenger';
-import { ScreenStack } from '../platform/navigation';
+import { useImageUrl } from '../platform/images/image_cache';
+import { MessengerHost } from '../platform/shell/messenger';
+import { ScreenStack } from '../platform/shell/navigation';
 import { AppThemeRoot } from '../widgets/app_theme_root';
 
 function ScannedPage({ path, index }: { path: string; index: number }) {

@@ -1,4 +1,4 @@
-import { copy } from '../platform/fs';
+import { copy } from '../platform/storage/fs';
 
 export interface FileCopyJob {
   source: string;

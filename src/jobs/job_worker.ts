@@ -1,4 +1,4 @@
-import { exposeJobs } from '../platform/job_host';
+import { exposeJobs } from '../platform/workers/job_host';
 import { jobs } from './registry';
 
 exposeJobs(jobs);

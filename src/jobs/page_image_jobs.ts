@@ -2,8 +2,8 @@ import { adjustBrightnessContrast } from '../kernels/adjustment';
 import { applyColorMatrix } from '../kernels/color_matrix';
 import { filterMatrix } from '../kernels/document_filters';
 import { scaleForPreview } from '../kernels/preview_scale';
-import { encodeJpeg } from '../platform/image_codec';
-import { readPageImage, writeJpegFile } from '../services/page_image_files';
+import { encodeJpeg } from '../platform/images/image_codec';
+import { readPageImage, writeJpegFile } from '../platform/images/page_image_files';
 
 export interface FilterJobMap {
   imagePath: string;

@@ -3,8 +3,8 @@ import { detectPage } from '../kernels/page_edges/detect';
 import { scaleQuad, type Quad } from '../kernels/page_edges/geometry';
 import { correctedSize } from '../kernels/page_edges/homography';
 import { warpPerspective } from '../kernels/page_edges/warp';
-import { decodeImage } from '../platform/image_codec';
-import { writeJpegFile } from '../services/page_image_files';
+import { decodeImage } from '../platform/images/image_codec';
+import { writeJpegFile } from '../platform/images/page_image_files';
 
 export const SCAN_JPEG_QUALITY = 95;
 

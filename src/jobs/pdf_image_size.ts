@@ -1,6 +1,6 @@
 import { readExifOrientation } from '../kernels/exif';
 import { orientedSize, readImageSize } from '../kernels/image_header';
-import { decodeImage } from '../platform/image_codec';
+import { decodeImage } from '../platform/images/image_codec';
 
 /**
  * Pixel size of an image file as displayed (EXIF orientation applied), for the page format of a written PDF.

@@ -1,4 +1,4 @@
-import type { JobTable } from '../platform/job_host';
+import type { JobTable } from '../platform/workers/job_host';
 import { copyFileJob } from './file_copy_job';
 import { pdfImageSize } from './pdf_image_size';
 import { adjustImageJob, filterImageJob, filterPreviewJob } from './page_image_jobs';

@@ -1,5 +1,5 @@
 import type { Document } from '../models/document';
-import { deleteFile, fileExists } from '../platform/fs';
+import { deleteFile, fileExists } from '../platform/storage/fs';
 
 /** Deletes the document's PDF, then its thumbnail if it has one; a file already gone is fine, a failed delete raises. */
 export async function deleteDocumentFiles(document: Document): Promise<void> {

@@ -1,6 +1,6 @@
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
-import { getString, setString } from '../platform/preferences';
+import { getString, setString } from '../platform/storage/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 const DEFAULT_FORMAT_KEY = 'default_format';

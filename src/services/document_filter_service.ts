@@ -1,7 +1,7 @@
 import { rotateQuarterTurns } from '../kernels/quarter_turn';
-import { jobPool } from '../platform/job_pool';
+import { jobPool } from '../platform/workers/job_pool';
 import { PAGE_JPEG_QUALITY } from '../jobs/page_image_jobs';
-import { readPageImage, temporaryPagePath, writeJpegFile } from './page_image_files';
+import { readPageImage, temporaryPagePath, writeJpegFile } from '../platform/images/page_image_files';
 
 /** The twelve page filters; `index` is what background jobs receive as "filterType". */
 export class DocumentFilter {

@@ -1,6 +1,6 @@
 import { adjustmentPreviewMatrix } from '../kernels/adjustment';
-import { jobPool } from '../platform/job_pool';
-import { temporaryPagePath } from './page_image_files';
+import { jobPool } from '../platform/workers/job_pool';
+import { temporaryPagePath } from '../platform/images/page_image_files';
 
 /** Brightness and contrast of page images: the permanent edit and the live preview matrix. */
 export class ImageAdjustmentService {

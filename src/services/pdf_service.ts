@@ -6,18 +6,18 @@ import {
   renderDpiForFileSize,
   renderPixelSize,
 } from '../kernels/pdf_render_rules';
-import { getTemporaryDirectory } from '../platform/directories';
+import { getTemporaryDirectory } from '../platform/storage/directories';
 import { AppException, errorText } from '../platform/errors';
-import { FsError, fileExists, joinPath, length, readBytes, writeBytes, type FsErrorCode } from '../platform/fs';
-import { imageFromBgra, jpegEncoder } from '../platform/image_codec';
-import { jobPool } from '../platform/job_pool';
+import { FsError, fileExists, joinPath, length, readBytes, writeBytes, type FsErrorCode } from '../platform/storage/fs';
+import { imageFromBgra, jpegEncoder } from '../platform/images/image_codec';
+import { jobPool } from '../platform/workers/job_pool';
 import { log } from '../platform/log';
-import { pdfRenderer, type PageBitmap, type PdfDocument, type PdfRenderer } from '../platform/pdf_renderer';
-import { PdfWriter } from '../platform/pdf_writer';
-import { printPdfDocument } from '../platform/printing';
+import { pdfRenderer, type PageBitmap, type PdfDocument, type PdfRenderer } from '../platform/pdf/pdf_renderer';
+import { PdfWriter } from '../platform/pdf/pdf_writer';
+import { printPdfDocument } from '../platform/pdf/printing';
 import { StorageService, isPlainFileName } from './storage_service';
 
-export type { PdfDocument } from '../platform/pdf_renderer';
+export type { PdfDocument } from '../platform/pdf/pdf_renderer';
 
 const BATCH_SIZE = 15;
 const BATCH_PAUSE_MS = 100;

@@ -1,13 +1,13 @@
 import { detectImageFormat, IMAGE_MIME_TYPES } from '../kernels/image_header';
 import { resizeBilinear } from '../kernels/resize';
-import { getApplicationDocumentsDirectory, getTemporaryDirectory } from '../platform/directories';
+import { getApplicationDocumentsDirectory, getTemporaryDirectory } from '../platform/storage/directories';
 import { AppException, errorText } from '../platform/errors';
-import * as fs from '../platform/fs';
-import * as gallery from '../platform/gallery';
-import { GalleryError } from '../platform/gallery';
-import { encodeJpeg } from '../platform/image_codec';
+import * as fs from '../platform/storage/fs';
+import * as gallery from '../platform/device/gallery';
+import { GalleryError } from '../platform/device/gallery';
+import { encodeJpeg } from '../platform/images/image_codec';
 import { log } from '../platform/log';
-import { readPageImage } from './page_image_files';
+import { readPageImage } from '../platform/images/page_image_files';
 
 const APP_DIRECTORY = 'folvane';
 const ALBUM = 'Folvane';

@@ -1,6 +1,6 @@
 import { AppException, errorText } from '../platform/errors';
-import * as fs from '../platform/fs';
-import { jobPool } from '../platform/job_pool';
+import * as fs from '../platform/storage/fs';
+import { jobPool } from '../platform/workers/job_pool';
 import { log } from '../platform/log';
 
 export interface FileValidation {

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useScale } from '../config/scale';
 import { AppTheme } from '../config/theme';
 import type { ThemeMode } from '../providers/theme_provider';
-import { animateThemeChange, themeChangeStyles, usePrefersDark } from '../platform/viewport';
+import { animateThemeChange, themeChangeStyles, usePrefersDark } from '../platform/shell/viewport';
 
 export type AppThemeMode = ThemeMode;
 

@@ -2,8 +2,8 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { useScale } from '../config/scale';
-import { useSnackBarClearance } from '../platform/messenger';
-import { useIsCurrentScreen } from '../platform/navigation';
+import { useSnackBarClearance } from '../platform/shell/messenger';
+import { useIsCurrentScreen } from '../platform/shell/navigation';
 
 /** The bottom system inset (gesture or navigation bar area). */
 export const BOTTOM_INSET = 'env(safe-area-inset-bottom, 0px)';

@@ -16,7 +16,7 @@ import {
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../config/theme';
-import { push, type Route } from '../platform/navigation';
+import { push, type Route } from '../platform/shell/navigation';
 
 /** One row of a menu sheet. An empty icon leaves its space blank, so labels still line up. */
 export interface BottomSheetMenuItem<T> {

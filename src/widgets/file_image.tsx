@@ -1,6 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useImageUrl, type DecodeLimit } from '../platform/image_cache';
+import { useImageUrl, type DecodeLimit } from '../platform/images/image_cache';
 
 export interface FileImageProps {
   path: string | null;

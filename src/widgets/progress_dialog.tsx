@@ -1,5 +1,5 @@
 import { Box, CircularProgress, DialogContent, Typography } from '@mui/material';
-import { pushRoute } from '../platform/navigation';
+import { pushRoute } from '../platform/shell/navigation';
 import { ChangeNotifier, useListenable } from '../providers/change_notifier';
 
 export interface ProgressState {

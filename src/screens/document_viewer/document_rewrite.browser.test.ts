@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as fs from '../../platform/fs';
+import * as fs from '../../platform/storage/fs';
 import { errorText } from '../../platform/errors';
 import { rewritePageCache, writeDocumentFromPages, type RewriteDeps } from './document_rewrite';
 

@@ -1,5 +1,5 @@
 import { AppException, errorText } from '../../platform/errors';
-import { copy, createDirectory, deleteFile, deleteRecursive, joinPath, list } from '../../platform/fs';
+import { copy, createDirectory, deleteFile, deleteRecursive, joinPath, list } from '../../platform/storage/fs';
 import { log } from '../../platform/log';
 
 export interface RewritableRecord {

@@ -4,7 +4,7 @@ import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { AppColors } from '../../config/theme';
-import type { DecodeLimit } from '../../platform/image_cache';
+import type { DecodeLimit } from '../../platform/images/image_cache';
 import { FileImage } from '../../widgets/file_image';
 import { useLongPress } from '../../widgets/long_press';
 

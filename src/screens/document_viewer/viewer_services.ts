@@ -1,6 +1,6 @@
 import type { DocumentProvider } from '../../providers/document_provider';
-import { copy, deleteFile, fileExists, length } from '../../platform/fs';
-import { dropImages } from '../../platform/image_cache';
+import { copy, deleteFile, fileExists, length } from '../../platform/storage/fs';
+import { dropImages } from '../../platform/images/image_cache';
 import { PdfService } from '../../services/pdf_service';
 import { StorageService } from '../../services/storage_service';
 import type { ViewerServices } from './viewer_controller';

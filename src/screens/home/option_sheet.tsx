@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../config/theme';
-import { push, type Route } from '../../platform/navigation';
+import { push, type Route } from '../../platform/shell/navigation';
 
 export interface SheetOption<K extends string> {
   key: K;

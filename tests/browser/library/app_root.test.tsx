@@ -3,10 +3,10 @@ import { afterAll, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppRoot } from '../../../src/AppRoot';
 import { DATABASE_LOCATION, DatabaseHelper } from '../../../src/database/database_helper';
-import { getTemporaryDirectory } from '../../../src/platform/directories';
-import { writeBytes } from '../../../src/platform/fs';
+import { getTemporaryDirectory } from '../../../src/platform/storage/directories';
+import { writeBytes } from '../../../src/platform/storage/fs';
 import { captureLog } from '../../../src/platform/log';
-import { ownershipLockName } from '../../../src/platform/sqlite_client';
+import { ownershipLockName } from '../../../src/platform/storage/sqlite_client';
 import { createStores, StoresProvider } from '../../../src/providers/stores';
 import { mount } from '../../support/render';
 

@@ -4,7 +4,7 @@ import { Document } from '../../../src/models/document';
 import { Folder } from '../../../src/models/folder';
 import { formatLocalIso, fromMicrosecondsSinceEpoch, microsecondsSinceEpoch, parseLocalIso } from '../../../src/models/local_date_time';
 import { SignatureModel } from '../../../src/models/signature';
-import { SqliteClient } from '../../../src/platform/sqlite_client';
+import { SqliteClient } from '../../../src/platform/storage/sqlite_client';
 import { damagedDatabase, readDatabase } from './pool_files';
 
 let pools = 0;

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanupCacheOnStartup, cleanupExpiredDocuments } from '../../../src/app_startup';
 import { DatabaseHelper } from '../../../src/database/database_helper';
 import { Document } from '../../../src/models/document';
-import { directoryExists, fileExists, fileHandle, writeBytes } from '../../../src/platform/fs';
+import { directoryExists, fileExists, fileHandle, writeBytes } from '../../../src/platform/storage/fs';
 import { captureLog } from '../../../src/platform/log';
 import { StorageService } from '../../../src/services/storage_service';
 import { damagedDatabase } from './pool_files';

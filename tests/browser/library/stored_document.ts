@@ -1,6 +1,6 @@
 import { Document } from '../../../src/models/document';
 import { parseLocalIso } from '../../../src/models/local_date_time';
-import { writeBytes } from '../../../src/platform/fs';
+import { writeBytes } from '../../../src/platform/storage/fs';
 import { StorageService } from '../../../src/services/storage_service';
 
 /** A document created and changed at `at`, with its PDF (unless left out), thumbnail and one cached page on disk. */

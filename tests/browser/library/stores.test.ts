@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../../../src/database/database_helper';
 import { Document } from '../../../src/models/document';
 import { Folder } from '../../../src/models/folder';
 import { parseLocalIso } from '../../../src/models/local_date_time';
-import { fileExists, directoryExists } from '../../../src/platform/fs';
+import { fileExists, directoryExists } from '../../../src/platform/storage/fs';
 import { captureLog } from '../../../src/platform/log';
 import type { ChangeNotifier } from '../../../src/providers/change_notifier';
 import { DocumentProvider } from '../../../src/providers/document_provider';

@@ -1,4 +1,4 @@
-import * as fs from '../../../src/platform/fs';
+import * as fs from '../../../src/platform/storage/fs';
 
 async function handle(path: string): Promise<FileSystemFileHandle> {
   const parts = path.split('/').filter(Boolean);

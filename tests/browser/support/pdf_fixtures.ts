@@ -1,7 +1,7 @@
 import { PDFDocument, PDFRawStream, PDFName, rgb } from 'pdf-lib';
 import type { RgbaImage } from '../../../src/kernels/rgba';
-import { createDirectory, dirName, writeBytes } from '../../../src/platform/fs';
-import { encodeJpeg } from '../../../src/platform/image_codec';
+import { createDirectory, dirName, writeBytes } from '../../../src/platform/storage/fs';
+import { encodeJpeg } from '../../../src/platform/images/image_codec';
 
 export const MB = 1048576;
 

@@ -5,7 +5,7 @@ import { adjustmentPreviewMatrix } from '../../../src/kernels/adjustment';
 import { applyColorMatrix, type ColorMatrix } from '../../../src/kernels/color_matrix';
 import { filterMatrix } from '../../../src/kernels/document_filters';
 import type { RgbaImage } from '../../../src/kernels/rgba';
-import { encodeJpeg, encodePng } from '../../../src/platform/image_codec';
+import { encodeJpeg, encodePng } from '../../../src/platform/images/image_codec';
 import { DocumentFilter, DocumentFilterService } from '../../../src/services/document_filter_service';
 import { AdjustmentPanel, livePreviewMatrix, shownAdjustmentValue, useAdjustmentValues } from '../../../src/widgets/adjustment_panel';
 import { AppThemeRoot } from '../../../src/widgets/app_theme_root';

@@ -1,0 +1,61 @@
+import { joinPath, writeBytes } from '../storage/fs';
+import { getTemporaryDirectory } from '../storage/directories';
+
+export interface PickOptions {
+  /** MIME types or extensions, as for an <input accept>. */
+  accept: string;
+  multiple?: boolean;
+}
+
+/** Shows the system picker; resolves with the chosen files, or none when the user cancels. */
+function choose({ accept, multiple = false }: PickOptions): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function safeName(name: string): string {
+  const cleaned = name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '_');
+  return cleaned.length > 0 ? cleaned : 'file';
+}
+
+/** Copies picked files into the temporary directory, so the rest of the app works with local paths. */
+async function copyToTemp(files: File[]): Promise<string[]> {
+  const tmp = await getTemporaryDirectory();
+  const stamp = Date.now();
+  const paths: string[] = [];
+  for (const [i, file] of files.entries()) {
+    const path = joinPath(tmp, `picked_${stamp}_${i}_${safeName(file.name)}`);
+    await writeBytes(path, file);
+    paths.push(path);
+  }
+  return paths;
+}
+
+/** Gallery images: several, or one. Empty when cancelled. */
+export async function pickImages(multiple: boolean): Promise<string[]> {
+  return copyToTemp(await choose({ accept: 'image/*', multiple }));
+}
+
+/** One file of the given extensions (without dots), or null when cancelled. */
+export async function pickFile(extensions: string[]): Promise<{ path: string; name: string; size: number } | null> {
+  const [file] = await choose({ accept: extensions.map((e) => `.${e}`).join(',') });
+  if (!file) return null;
+  const [path] = await copyToTemp([file]);
+  return { path, name: file.name, size: file.size };
+}

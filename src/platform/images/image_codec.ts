@@ -1,0 +1,145 @@
+import { readExifOrientation, withExifOrientation } from '../../kernels/exif';
+import { detectImageFormat, IMAGE_MIME_TYPES, type ImageFormat } from '../../kernels/image_header';
+import { applyOrientation, inverseOrientation } from '../../kernels/orientation';
+import type { RgbaImage } from '../../kernels/rgba';
+import { AppException } from '../errors';
+
+export type { RgbaImage } from '../../kernels/rgba';
+
+export interface DecodeOptions {
+  /** True: pixels as displayed (EXIF orientation applied). False: pixels as stored in the file. */
+  applyOrientation: boolean;
+}
+
+function canvas2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!context) throw new AppException('Image canvas is not available');
+  return context;
+}
+
+async function bitmapOf(blob: Blob): Promise<ImageBitmap> {
+  return createImageBitmap(blob, { colorSpaceConversion: 'none', premultiplyAlpha: 'none' });
+}
+
+const probes = new Map<ImageFormat, Promise<boolean>>();
+
+/**
+ * Whether the platform decoder turns this format upright by its EXIF orientation: a 2 x 1 image tagged
+ * with a quarter turn comes back 1 x 2 if it does. Browsers differ per format, so ask once per format.
+ */
+function platformAppliesOrientation(format: ImageFormat): Promise<boolean> {
+  let probe = probes.get(format);
+  if (!probe) {
+    probe = (async () => {
+      const mime = IMAGE_MIME_TYPES[format];
+      const context = canvas2d(2, 1);
+      context.fillRect(0, 0, 2, 1);
+      const blob = await context.canvas.convertToBlob({ type: mime });
+      // A browser that cannot write the format still decodes it; current engines honour EXIF there.
+      if (blob.type !== mime) return true;
+      const tagged = withExifOrientation(new Uint8Array(await blob.arrayBuffer()), 6);
+      const bitmap = await bitmapOf(new Blob([tagged], { type: mime }));
+      const applied = bitmap.width === 1;
+      bitmap.close();
+      return applied;
+    })().catch(() => true);
+    probes.set(format, probe);
+  }
+  return probe;
+}
+
+/**
+ * Decodes an image file by its content (JPEG, PNG, WebP, GIF, BMP and whatever else the platform reads)
+ * into exact RGBA pixels, with or without its EXIF orientation applied.
+ */
+export async function decodeImage(input: Uint8Array | Blob, options: DecodeOptions): Promise<RgbaImage> {
+  const bytes = input instanceof Uint8Array ? input : new Uint8Array(await input.arrayBuffer());
+  if (bytes.length === 0) throw new AppException('Cannot decode image: the file is empty');
+  const format = detectImageFormat(bytes);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await bitmapOf(new Blob([bytes as Uint8Array<ArrayBuffer>], format ? { type: IMAGE_MIME_TYPES[format] } : {}));
+  } catch {
+    throw new AppException(
+      format ? `Cannot decode image: the ${format.toUpperCase()} data is damaged` : 'Cannot decode image: unknown format',
+    );
+  }
+  let image: RgbaImage;
+  try {
+    const context = canvas2d(bitmap.width, bitmap.height);
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    image = { width: bitmap.width, height: bitmap.height, data };
+  } finally {
+    bitmap.close();
+  }
+  const orientation = readExifOrientation(bytes);
+  if (orientation === 1 || !format) return image;
+  const applied = await platformAppliesOrientation(format);
+  if (applied && !options.applyOrientation) return applyOrientation(image, inverseOrientation(orientation));
+  if (!applied && options.applyOrientation) return applyOrientation(image, orientation);
+  return image;
+}
+
+function checkImage(image: RgbaImage): void {
+  const { width, height, data } = image;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+    throw new AppException(`Cannot encode an image of ${width} x ${height} pixels`);
+  }
+  if (data.length !== width * height * 4) throw new AppException('Image data does not match its size');
+}
+
+function canvasOf(image: RgbaImage): OffscreenCanvas {
+  checkImage(image);
+  const context = canvas2d(image.width, image.height);
+  context.putImageData(new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height), 0, 0);
+  return context.canvas;
+}
+
+async function encode(canvas: OffscreenCanvas, mime: string, quality?: number): Promise<Uint8Array> {
+  const blob = await canvas.convertToBlob(quality === undefined ? { type: mime } : { type: mime, quality });
+  if (blob.type !== mime) throw new AppException(`This browser cannot write ${mime}`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The image with every alpha at 255; copied only when some pixel is not opaque yet (camera and PDF pages are). */
+function opaque(image: RgbaImage): RgbaImage {
+  const { data } = image;
+  let i = 3;
+  while (i < data.length && data[i] === 255) i += 4;
+  if (i >= data.length) return image;
+  const copy = new Uint8ClampedArray(data);
+  for (; i < copy.length; i += 4) copy[i] = 255;
+  return { ...image, data: copy };
+}
+
+/**
+ * JPEG at qualities from 1 to 100, for trying several on one image: the pixels go onto a canvas once.
+ * JPEG has no alpha: the colour channels are written as they are.
+ */
+export function jpegEncoder(image: RgbaImage): (quality: number) => Promise<Uint8Array> {
+  const canvas = canvasOf(opaque(image));
+  return (quality) => encode(canvas, 'image/jpeg', Math.min(100, Math.max(1, Math.round(quality))) / 100);
+}
+
+export async function encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {
+  return jpegEncoder(image)(quality);
+}
+
+export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
+  return encode(canvasOf(image), 'image/png');
+}
+
+/** An RGBA image from a BGRA buffer (as rendered by PDFium), rows packed without padding. */
+export function imageFromBgra(bgra: Uint8Array, width: number, height: number): RgbaImage {
+  const n = width * height * 4;
+  if (bgra.length < n) throw new AppException(`BGRA buffer of ${bgra.length} bytes is too small for ${width} x ${height}`);
+  const data = new Uint8ClampedArray(n);
+  for (let i = 0; i < n; i += 4) {
+    data[i] = bgra[i + 2];
+    data[i + 1] = bgra[i + 1];
+    data[i + 2] = bgra[i];
+    data[i + 3] = bgra[i + 3];
+  }
+  return { width, height, data };
+}

@@ -1,0 +1,32 @@
+import type { RgbaImage } from '../../kernels/rgba';
+import { getTemporaryDirectory } from '../storage/directories';
+import { deleteFile, fileExists, joinPath, readBytes, writeBytes } from '../storage/fs';
+import { decodeImage, encodeJpeg } from './image_codec';
+
+/**
+ * Reads and decodes a page image as it is displayed: the EXIF orientation is applied, because the JPEG written
+ * back carries no orientation tag.
+ */
+export async function readPageImage(path: string): Promise<RgbaImage> {
+  return decodeImage(await readBytes(path), { applyOrientation: true });
+}
+
+/** Encodes first, then writes; a write that fails leaves no file behind. */
+export async function writeJpegFile(path: string, image: RgbaImage, quality: number): Promise<void> {
+  const jpeg = await encodeJpeg(image, quality);
+  try {
+    await writeBytes(path, jpeg);
+  } catch (error) {
+    if (await fileExists(path).catch(() => false)) await deleteFile(path).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** "{prefix}{ms}.jpg" in the temporary directory, never the input's own path. */
+export async function temporaryPagePath(prefix: string, inputPath: string): Promise<string> {
+  const dir = await getTemporaryDirectory();
+  let ms = Date.now();
+  let path = joinPath(dir, `${prefix}${ms}.jpg`);
+  while (path === inputPath) path = joinPath(dir, `${prefix}${++ms}.jpg`);
+  return path;
+}

@@ -1,0 +1,168 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import DescriptionIcon from '@mui/icons-material/Description';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../config/theme';
+import { useScale } from '../../config/scale';
+import type { Document } from '../../models/document';
+import { showSnackBar } from '../../platform/shell/messenger';
+import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
+import { useListenable } from '../../providers/change_notifier';
+import { useStores } from '../../providers/stores';
+import { CustomDialogs } from '../../widgets/custom_dialogs';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { PageGrid } from './page_grid';
+import { ViewerActions } from './viewer_actions';
+import { ViewerController, type ViewerUi } from './viewer_controller';
+import { viewerServices } from './viewer_services';
+
+export interface DocumentViewerScreenProps {
+  document: Document;
+  /** Page images the opening flow already has, by 0-based page index. */
+  preloadedPages?: ReadonlyMap<number, string> | null;
+}
+
+/** One stored document as a grid of its pages, with selection, reordering and the document's operations. */
+export function DocumentViewerScreen({ document, preloadedPages = null }: DocumentViewerScreenProps) {
+  const route = useRoute<void>();
+  const { documentProvider } = useStores();
+  const scale = useScale();
+  useStatusBarColor(AppColors.accent);
+  const [controller] = useState(() => {
+    const ui: ViewerUi = {
+      snack: (message, kind, durationMs) => showSnackBar({ message, kind, durationMs }),
+      errorDialog: (message, title) => CustomDialogs.showErrorDialog(message, title),
+      confirm: (options) => CustomDialogs.showConfirmDialog(options),
+      input: (options) => CustomDialogs.showInputDialog(options),
+      closeWithMessage: (message) => {
+        route.pop();
+        setTimeout(() => showSnackBar({ message }), 0);
+      },
+    };
+    return new ViewerController(document, viewerServices(documentProvider), ui);
+  });
+  useListenable(controller);
+
+  // Development mounts run the effect twice; a remount right after the clean-up stays the same visit.
+  const [preloaded] = useState(preloadedPages);
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pendingClose.current === null) void controller.init(preloaded);
+    else clearTimeout(pendingClose.current);
+    pendingClose.current = null;
+    return () => {
+      pendingClose.current = setTimeout(() => controller.close(), 0);
+    };
+  }, [controller, preloaded]);
+
+  // Back leaves selection mode before it leaves the screen.
+  useEffect(
+    () =>
+      route.onBack(() => {
+        if (!controller.selectionMode) return false;
+        controller.leaveSelection();
+        return true;
+      }),
+    [route, controller],
+  );
+
+  const onBuilt = useCallback((index: number) => controller.tileBuilt(index), [controller]);
+  const onTap = useCallback(
+    (index: number) => {
+      if (controller.selectionMode) controller.toggleSelected(index);
+    },
+    [controller],
+  );
+  const onLongPress = useCallback((index: number) => controller.enterSelection(index), [controller]);
+  const onDrop = useCallback((from: number, to: number) => void controller.dropPage(from, to), [controller]);
+  const onAddPages = useCallback(() => undefined, []);
+
+  const { selectionMode, selected } = controller;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: AppColors.accent, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}
+      >
+        <Toolbar>
+          {selectionMode ? (
+            <IconButton edge="start" color="inherit" aria-label="Close" onClick={() => controller.leaveSelection()}>
+              <CloseIcon />
+            </IconButton>
+          ) : (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+            {selectionMode ? `${selected.size} selected` : controller.displayedName}
+          </Typography>
+          {selectionMode ? (
+            <Tooltip title="Delete selected">
+              <span>
+                <IconButton
+                  aria-label="Delete selected"
+                  disabled={selected.size === 0}
+                  onClick={() => void controller.deleteSelected()}
+                  sx={{ color: AppColors.error, '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
+                >
+                  <DeleteIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          ) : (
+            <Tooltip title="Select">
+              <IconButton color="inherit" aria-label="Select" onClick={() => controller.enterSelection()}>
+                <ChecklistIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        {controller.loading ? (
+          <LoadingIndicator message="Loading document..." />
+        ) : controller.pages.length === 0 ? (
+          <Box sx={{ m: 'auto', textAlign: 'center', color: AppColors.grey500 }}>
+            <DescriptionIcon sx={{ fontSize: 64 }} />
+            <Typography>No pages found</Typography>
+          </Box>
+        ) : (
+          <PageGrid
+            pages={controller.pages}
+            width={scale.columnWidth}
+            selectionMode={selectionMode}
+            selected={selected}
+            onBuilt={onBuilt}
+            onTap={onTap}
+            onLongPress={onLongPress}
+            onDrop={onDrop}
+            onAddPages={onAddPages}
+          />
+        )}
+        {controller.loading ? null : <ViewerActions controller={controller} />}
+        {controller.processing || controller.sharing ? (
+          <Box
+            role="progressbar"
+            aria-label="Working"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'rgba(0,0,0,0.35)',
+              display: 'grid',
+              placeItems: 'center',
+              // Above the floating buttons too: no second operation starts while one runs.
+              zIndex: (theme) => theme.zIndex.fab + 1,
+            }}
+          >
+            <CircularProgress sx={{ color: AppColors.white }} />
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}

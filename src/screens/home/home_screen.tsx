@@ -1,0 +1,130 @@
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import DescriptionIcon from '@mui/icons-material/Description';
+import DrawIcon from '@mui/icons-material/Draw';
+import FolderIcon from '@mui/icons-material/Folder';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { AppColors } from '../../config/theme';
+import type { Document } from '../../models/document';
+import { showSnackBar } from '../../platform/shell/messenger';
+import { push, useRoute, useStatusBarColor } from '../../platform/shell/navigation';
+import { useListenable } from '../../providers/change_notifier';
+import { useStores } from '../../providers/stores';
+import { CustomDialogs } from '../../widgets/custom_dialogs';
+import { HomeBottomBar } from './home_bottom_bar';
+import { importFile } from './home_imports';
+import { showOptionSheet } from './option_sheet';
+import { PullToRefresh } from './pull_to_refresh';
+import { RecentDocuments } from './recent_documents';
+import { ToolsSection, type ToolKey } from './tools_section';
+import { openDocument, type OpeningCaller } from '../opening/open_document';
+import { QRScannerScreen } from '../qr/qr_scanner_screen';
+
+/** The first screen: quick tools, the recent documents and the bottom bar with the add button. */
+export function HomeScreen() {
+  const route = useRoute();
+  const { documentProvider } = useStores();
+  useListenable(documentProvider);
+  useStatusBarColor(AppColors.accent);
+  const [showAllTools, setShowAllTools] = useState(false);
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selected, setSelected] = useState<string[]>([]);
+  const selectedSet = useMemo(() => new Set(selected), [selected]);
+
+  const reload = useCallback(() => documentProvider.loadDocuments(), [documentProvider]);
+  const caller: OpeningCaller = useMemo(() => ({ isShown: () => route.isShown(), reload }), [route, reload]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const leaveSelection = () => {
+    setSelectionMode(false);
+    setSelected([]);
+  };
+
+  const deleteSelected = async () => {
+    const ids = selected;
+    const confirmed = await CustomDialogs.showConfirmDialog({
+      title: 'Delete Documents',
+      message: `Are you sure you want to delete ${ids.length} document(s)?`,
+      confirmText: 'Delete',
+      confirmColor: AppColors.error,
+    });
+    if (!confirmed || !route.isShown()) return;
+    for (const id of ids) await documentProvider.deleteDocument(id);
+    leaveSelection();
+    showSnackBar({ message: 'Documents deleted successfully', kind: 'success' });
+  };
+
+  const fileImport = () => void importFile(documentProvider, caller);
+
+  const signatureOptions = async () => {
+    await showOptionSheet('Signature Options', [
+      { key: 'add', title: 'Add Sign', subtitle: 'Draw a sign and save for future use', icon: <DrawIcon /> },
+      { key: 'browse', title: 'Browse Documents', subtitle: 'Select documents to add a sign to them', icon: <FolderIcon /> },
+    ]);
+  };
+
+  const onTool = (key: ToolKey) => {
+    if (key === 'importPdf') fileImport();
+    else if (key === 'eSign') void signatureOptions();
+    else if (key === 'qrScan') void push(() => <QRScannerScreen />);
+  };
+
+  const addSheet = async () => {
+    const choice = await showOptionSheet('Add Document', [
+      { key: 'camera', title: 'Camera', subtitle: 'Scan documents with camera', icon: <CameraAltIcon /> },
+      { key: 'gallery', title: 'Gallery', subtitle: 'Import images from gallery', icon: <PhotoLibraryIcon /> },
+      { key: 'files', title: 'Files', subtitle: 'Import PDF or DOC files', icon: <DescriptionIcon /> },
+    ]);
+    if (choice === 'files') fileImport();
+  };
+
+  const onOpen = (document: Document) => {
+    if (selectionMode) {
+      setSelected((ids) => (ids.includes(document.id) ? ids.filter((id) => id !== document.id) : [...ids, document.id]));
+      return;
+    }
+    void openDocument(document, caller);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.accent, pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ justifyContent: 'center', gap: 1 }}>
+          <DescriptionIcon aria-hidden sx={{ color: AppColors.white, transform: 'rotate(-0.5rad)' }} />
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 800, color: AppColors.white }}>
+            Brinmoor Folvane
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh onRefresh={reload}>
+        <ToolsSection expanded={showAllTools} onToggle={() => setShowAllTools((v) => !v)} onTool={onTool} />
+        <RecentDocuments
+          documents={documentProvider.filteredDocuments}
+          loading={documentProvider.isLoading}
+          selectionMode={selectionMode}
+          selected={selectedSet}
+          now={new Date()}
+          onSeeAll={() => undefined}
+          onCancelSelection={leaveSelection}
+          onDeleteSelected={() => void deleteSelected()}
+          onOpen={onOpen}
+          onLongPress={(document) => {
+            if (selectionMode) return;
+            setSelectionMode(true);
+            setSelected([document.id]);
+          }}
+          onToggle={(document, ticked) =>
+            setSelected((ids) =>
+              ticked ? (ids.includes(document.id) ? ids : [...ids, document.id]) : ids.filter((id) => id !== document.id),
+            )
+          }
+        />
+      </PullToRefresh>
+      <HomeBottomBar onAdd={() => void addSheet()} />
+    </Box>
+  );
+}

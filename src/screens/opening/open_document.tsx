@@ -1,0 +1,62 @@
+import type { Document } from '../../models/document';
+import { AppException, errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
+import { showSnackBar } from '../../platform/shell/messenger';
+import { push } from '../../platform/shell/navigation';
+import { PdfService } from '../../services/pdf_service';
+import { StorageService } from '../../services/storage_service';
+import { DocumentViewerScreen } from '../document_viewer/document_viewer_screen';
+import { persistPreloadedPages } from './preloaded_pages';
+import { showProgressDialog } from '../../widgets/progress_dialog';
+
+/** The screen that opens a document: whether it is still shown, and how it reloads its list. */
+export interface OpeningCaller {
+  isShown(): boolean;
+  reload(): Promise<void>;
+}
+
+function showViewer(document: Document, pages: ReadonlyMap<number, string>): Promise<unknown> {
+  return push(() => <DocumentViewerScreen document={document} preloadedPages={pages} />);
+}
+
+/** Opens a document from its page cache, or renders its pages first; the caller's list is reloaded after. */
+export async function openDocument(document: Document, caller: OpeningCaller): Promise<void> {
+  try {
+    const pageCount = Math.max(1, document.pageCount);
+    const cached = await StorageService.instance.getDocumentPageCache(document.id, pageCount);
+    if (cached.size > 0) {
+      log(`Opening document ${document.id} using cached ${cached.size} pages`);
+      await showViewer(document, cached);
+    } else {
+      log(`No page cache for document ${document.id} - running preload flow`);
+      await preloadAndNavigateToViewer(document, caller);
+    }
+  } finally {
+    if (caller.isShown()) await caller.reload();
+  }
+}
+
+/** Renders every page with the "Loading Pages" dialog, keeps them in the page cache, then shows the viewer. */
+export async function preloadAndNavigateToViewer(document: Document, caller: OpeningCaller): Promise<void> {
+  const storage = StorageService.instance;
+  const dialog = showProgressDialog({
+    message: 'Loading Pages',
+    emphasis: true,
+    current: 0,
+    total: document.pageCount,
+    counter: (done, total) => `${done} / ${total} pages loaded`,
+    detail: 'Please wait...',
+  });
+  try {
+    const pages = await PdfService.instance.preloadAllPages(document.filePath, (done, total) => {
+      if (caller.isShown()) dialog.update({ current: done, total });
+    });
+    if (pages.size > 0) await persistPreloadedPages(document.id, pages, storage);
+    dialog.close();
+    if (!caller.isShown() || pages.size === 0) throw new AppException('Failed to pre-load pages');
+    await showViewer(document, pages);
+  } catch (error) {
+    dialog.close();
+    if (caller.isShown()) showSnackBar({ message: `Failed to load pages: ${errorText(error)}`, kind: 'error' });
+  }
+}

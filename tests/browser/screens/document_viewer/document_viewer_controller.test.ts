@@ -1,0 +1,161 @@
+import { PDFDocument } from 'pdf-lib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Document } from '../../../../src/models/document';
+import { fileExists, joinPath, list, readBytes } from '../../../../src/platform/storage/fs';
+import { captureLog } from '../../../../src/platform/log';
+import { DocumentProvider } from '../../../../src/providers/document_provider';
+import { StorageService } from '../../../../src/services/storage_service';
+import { ViewerController, type ViewerUi } from '../../../../src/screens/document_viewer/viewer_controller';
+import { viewerServices } from '../../../../src/screens/document_viewer/viewer_services';
+import { pdfWithPages, writeFile } from '../../support/pdf_fixtures';
+
+const storage = StorageService.instance;
+const provider = new DocumentProvider();
+
+/** The viewer's dialogs answered by the test: confirmations say yes, the rename field holds `answer`. */
+function answeringUi(answer: string | null = null) {
+  const shown: string[] = [];
+  const ui: ViewerUi = {
+    snack: (message) => shown.push(`snack ${message}`),
+    errorDialog: async (message, title) => void shown.push(`${title}: ${message}`),
+    confirm: async ({ title, message }) => {
+      shown.push(`confirm ${title}: ${message}`);
+      return true;
+    },
+    input: async () => answer,
+    closeWithMessage: (message) => shown.push(`closed ${message}`),
+  };
+  return { ui, shown };
+}
+
+/** Five pages told apart by their height (10, 20, ... 50 points on a 100-point width). */
+async function storedFivePages(id: string): Promise<Document> {
+  const path = await writeFile(
+    `${await storage.getDocumentsDirectory()}/${id}.pdf`,
+    await pdfWithPages([1, 2, 3, 4, 5].map((n) => [100, n * 10])),
+  );
+  const document = new Document({ id, name: id, folderId: 'all_files', createdAt: new Date(), modifiedAt: new Date(), filePath: path, pageCount: 5, fileSize: 1 });
+  expect(await provider.addDocument(document)).toBe(true);
+  return document;
+}
+
+async function pageShapes(path: string): Promise<number[]> {
+  const pdf = await PDFDocument.load(await readBytes(path));
+  return pdf.getPages().map((p) => Math.round((p.getHeight() / p.getWidth()) * 10) / 10);
+}
+
+async function settle(controller: ViewerController, until: () => boolean) {
+  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 25));
+  expect(until()).toBe(true);
+  return controller;
+}
+
+beforeAll(async () => {
+  await provider.loadDocuments();
+});
+
+describe('viewer initialisation', () => {
+  it('takes preloaded pages inside the page count, renders a missing one again into the cache', async () => {
+    const document = await storedFivePages('pre');
+    const cacheDir = await storage.getDocumentPageCacheDirectory('pre');
+    const page0 = await writeFile(joinPath(cacheDir, 'page_0.jpg'), new Uint8Array([255, 216, 255, 217]));
+    const logs = captureLog();
+    const controller = new ViewerController(document, viewerServices(provider), answeringUi().ui);
+    await controller.init(new Map([[0, page0], [1, `${cacheDir}/page_1.jpg`], [7, '/tmp/nowhere.jpg']]));
+    logs.stop();
+    expect(controller.pages).toEqual([page0, `${cacheDir}/page_1.jpg`, null, null, null]);
+    expect(await fileExists(`${cacheDir}/page_1.jpg`)).toBe(true);
+    expect(logs.lines).toContain(`Cached image missing for page 1 at ${cacheDir}/page_1.jpg - regenerating from PDF`);
+    expect(logs.lines).toContain('Initialized 5 pages with 2 pre-loaded from cache');
+    controller.close();
+  });
+
+  it('without preloaded pages loads page 0 first and then its neighbours, from one open document', async () => {
+    const document = await storedFivePages('fresh');
+    const logs = captureLog();
+    const controller = new ViewerController(document, viewerServices(provider), answeringUi().ui);
+    await controller.init(null);
+    await settle(controller, () => controller.pages.slice(0, 3).every((p) => p !== null));
+    logs.stop();
+    expect(logs.lines).toContain('Total pages: 5');
+    expect(logs.lines).toContain('Loading page 0 (priority: true)');
+    expect(logs.lines).toContain('Scheduling preload of page 1');
+    expect(logs.lines).toContain('Scheduling preload of page 2');
+    expect(logs.lines.filter((l) => l.includes('rendered from cached document')).length).toBeGreaterThanOrEqual(3);
+    // on-demand pages stay in the temporary directory
+    expect(controller.pages[0]).toMatch(/^\/tmp\/pdf_page_0_/);
+    controller.close();
+  });
+});
+
+describe('viewer operations', () => {
+  it('reorders, deletes pages and renames; the record, the PDF and the page cache follow', async () => {
+    const document = await storedFivePages('ops');
+    const { ui, shown } = answeringUi('  Renamed  ');
+    const controller = new ViewerController(document, viewerServices(provider), ui);
+    await controller.init(null);
+    await settle(controller, () => !controller.loading);
+
+    // drop page 1 on page 3 without the other pages loaded: the list is completed first
+    await controller.dropPage(0, 2);
+    expect(shown).toContain('snack Changes saved successfully');
+    const afterMove = controller.record;
+    expect(await pageShapes(afterMove.filePath)).toEqual([0.2, 0.1, 0.3, 0.4, 0.5]);
+    expect(await fileExists(document.filePath)).toBe(false);
+    const cacheDir = await storage.getDocumentPageCacheDirectory('ops');
+    expect(controller.pages).toEqual([0, 1, 2, 3, 4].map((i) => `${cacheDir}/page_${i}.jpg`));
+
+    // delete pages 2 and 4 (0-based 1 and 3)
+    controller.enterSelection(1);
+    controller.toggleSelected(3);
+    await controller.deleteSelected();
+    expect(shown).toContain('confirm Delete Pages: Delete 2 selected page(s)?');
+    expect(controller.selectionMode).toBe(false);
+    expect(await pageShapes(controller.record.filePath)).toEqual([0.2, 0.3, 0.5]);
+    expect(await fileExists(afterMove.filePath)).toBe(false);
+    expect(afterMove.thumbnailPath && (await fileExists(afterMove.thumbnailPath))).toBe(false);
+    expect((await list(cacheDir)).map((e) => e.name).sort()).toEqual(['page_0.jpg', 'page_1.jpg', 'page_2.jpg']);
+    await provider.loadDocuments();
+    const stored = provider.documents.find((d) => d.id === 'ops')!;
+    expect(stored.pageCount).toBe(3);
+    expect(stored.filePath).toBe(controller.record.filePath);
+    // the next opening finds the cache in the new order
+    expect([...(await storage.getDocumentPageCache('ops', 3)).keys()]).toEqual([0, 1, 2]);
+
+    await controller.rename();
+    expect(controller.displayedName).toBe('Renamed');
+    expect(shown).toContain('snack Document renamed');
+    controller.close();
+  });
+
+  it.each([
+    ['blanks', '   '],
+    ['the same name', 'same'],
+    ['a cancelled dialog', null],
+  ])('renaming to %s does nothing', async (_name, answer) => {
+    const document = await storedFivePages('same');
+    const { ui, shown } = answeringUi(answer);
+    const controller = new ViewerController(document, viewerServices(provider), ui);
+    await controller.rename();
+    expect(shown).toEqual([]);
+    expect(controller.displayedName).toBe('same');
+  });
+
+  it('deleting every selected page deletes the whole document after asking', async () => {
+    const document = await storedFivePages('all');
+    const { ui, shown } = answeringUi();
+    const controller = new ViewerController(document, viewerServices(provider), ui);
+    await controller.init(null);
+    await settle(controller, () => !controller.loading);
+    controller.enterSelection();
+    for (let i = 0; i < 5; i++) controller.toggleSelected(i);
+    await controller.deleteSelected();
+    expect(shown).toEqual([
+      'confirm Delete Document: All pages are selected. This will delete the entire document. Continue?',
+      'closed Document deleted',
+    ]);
+    expect(await fileExists(document.filePath)).toBe(false);
+    await provider.loadDocuments();
+    expect(provider.documents.some((d) => d.id === 'all')).toBe(false);
+  });
+});
