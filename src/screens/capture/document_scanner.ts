@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { openCamera } from '../../platform/camera/camera';
 import { AppException } from '../../platform/errors';
 import { push } from '../../platform/shell/navigation';
-import { DocumentScannerScreen } from './document_scanner_screen';
+import { CaptureScreen } from './capture_screen';
 
 export interface ScanOptions {
   /** The most pages one scan may take (at least 1). */
@@ -25,7 +25,7 @@ export async function scanDocuments({ pageLimit, allowGalleryImport }: ScanOptio
   const { camera } = opened;
   try {
     const paths = await push<string[] | null>(() =>
-      createElement(DocumentScannerScreen, { camera, pageLimit: limit, allowGalleryImport }),
+      createElement(CaptureScreen, { camera, pageLimit: limit, allowGalleryImport }),
     );
     return paths && paths.length > 0 ? paths : null;
   } finally {

@@ -19,7 +19,7 @@ import { OutlineOverlay } from './outline_overlay';
 import { PageStrip, STRIP_HEIGHT } from './page_strip';
 import { ScanSession, type ScanPage } from './scan_session';
 
-export interface DocumentScannerScreenProps {
+export interface CaptureScreenProps {
   camera: Camera;
   pageLimit: number;
   allowGalleryImport: boolean;
@@ -40,7 +40,7 @@ function hintText(s: { full: boolean; cameraLost: boolean; mode: Mode; found: bo
 }
 
 /** The full-screen capture: live picture with the page outline, shutter, auto capture, strip, gallery import. */
-export function DocumentScannerScreen({ camera, pageLimit, allowGalleryImport }: DocumentScannerScreenProps) {
+export function CaptureScreen({ camera, pageLimit, allowGalleryImport }: CaptureScreenProps) {
   const route = useRoute<string[] | null>();
   const video = useRef<HTMLVideoElement>(null);
   const live = useRef<LiveOutline | null>(null);
