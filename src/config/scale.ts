@@ -1,6 +1,3 @@
-import { useMemo } from 'react';
-import { useViewportSize } from '../platform/shell/viewport';
-
 /** Screens are drawn for a 375 x 812 surface; every size in them is in these design units. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -41,10 +38,4 @@ export function scaleFor(windowWidth: number, windowHeight: number): Scale {
     sp: (units) => units * widthFactor,
     r: (units) => units * radiusFactor,
   };
-}
-
-/** Design units to CSS px for the current window; recomputed when the window size changes. */
-export function useScale(): Scale {
-  const { width, height } = useViewportSize();
-  return useMemo(() => scaleFor(width, height), [width, height]);
 }

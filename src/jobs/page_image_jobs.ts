@@ -2,6 +2,7 @@ import { adjustBrightnessContrast } from '../kernels/adjustment';
 import { applyColorMatrix } from '../kernels/color_matrix';
 import { filterMatrix } from '../kernels/document_filters';
 import { scaleForPreview } from '../kernels/preview_scale';
+import { PAGE_JPEG_QUALITY } from '../config/image_quality';
 import { encodeJpeg } from '../platform/images/image_codec';
 import { readPageImage, writeJpegFile } from '../platform/images/page_image_files';
 
@@ -24,7 +25,6 @@ export interface AdjustmentJobMap {
   outputPath: string;
 }
 
-export const PAGE_JPEG_QUALITY = 95;
 export const PREVIEW_JPEG_QUALITY = 60;
 
 /** Filters a page image into a new JPEG; fails (writing nothing) when the input cannot be decoded. */

@@ -1,6 +1,6 @@
 import { rotateQuarterTurns } from '../kernels/quarter_turn';
 import { jobPool } from '../platform/workers/job_pool';
-import { PAGE_JPEG_QUALITY } from '../jobs/page_image_jobs';
+import { PAGE_JPEG_QUALITY } from '../config/image_quality';
 import { readPageImage, temporaryPagePath, writeJpegFile } from '../platform/images/page_image_files';
 
 /** The twelve page filters; `index` is what background jobs receive as "filterType". */

@@ -2,7 +2,7 @@ import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
 import ContrastIcon from '@mui/icons-material/Contrast';
 import { Box, Button, Slider, Typography } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
-import { useScale } from '../config/scale';
+import { useScale } from '../platform/shell/viewport';
 import { AppColors } from '../config/theme';
 import { roundHalfAwayFromZero } from '../kernels/adjustment';
 import { ImageAdjustmentService } from '../services/image_adjustment_service';

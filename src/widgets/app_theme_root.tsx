@@ -1,10 +1,9 @@
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useScale } from '../config/scale';
 import { AppTheme } from '../config/theme';
 import type { ThemeMode } from '../providers/theme_provider';
-import { animateThemeChange, themeChangeStyles, usePrefersDark } from '../platform/shell/viewport';
+import { animateThemeChange, themeChangeStyles, usePrefersDark, useScale } from '../platform/shell/viewport';
 
 export type AppThemeMode = ThemeMode;
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { useScale } from '../config/scale';
+import { useScale } from '../platform/shell/viewport';
 import { useSnackBarClearance } from '../platform/shell/messenger';
 import { useIsCurrentScreen } from '../platform/shell/navigation';
 

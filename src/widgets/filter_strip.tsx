@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ImageIcon from '@mui/icons-material/Image';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useScale } from '../config/scale';
+import { useScale } from '../platform/shell/viewport';
 import { AppColors } from '../config/theme';
 import type { DocumentFilter, FilterInfo } from '../services/document_filter_service';
 

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useScale } from '../config/scale';
+import { useScale } from '../platform/shell/viewport';
 
 /** A centred spinner with a message under it. */
 export function LoadingIndicator({ message }: { message: string }) {

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
+import { scaleFor, type Scale } from '../../config/scale';
 
 export interface ViewportSize {
   width: number;
@@ -26,6 +27,12 @@ function subscribeResize(onChange: () => void): () => void {
 /** The window's size in CSS px, redrawn on every resize (rotation, split screen, desktop window). */
 export function useViewportSize(): ViewportSize {
   return useSyncExternalStore(subscribeResize, readSize);
+}
+
+/** Design units to CSS px for the current window; recomputed when the window size changes. */
+export function useScale(): Scale {
+  const { width, height } = useViewportSize();
+  return useMemo(() => scaleFor(width, height), [width, height]);
 }
 
 const darkQuery = () => globalThis.matchMedia('(prefers-color-scheme: dark)');

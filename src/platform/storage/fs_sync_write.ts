@@ -1,5 +1,5 @@
 import * as Comlink from 'comlink';
-import { baseName, deleteFile, dirName, fileHandle, joinPath, translate, type FileWriter } from './fs';
+import { baseName, deleteFile, dirName, fileHandle, joinPath, translate, type FileWriter } from './fs_handles';
 import type { SyncWriteApi } from './fs_sync_write_worker';
 
 interface SyncHandle {

@@ -1,5 +1,5 @@
 import * as Comlink from 'comlink';
-import type { FileWriter } from './fs';
+import type { FileWriter } from './fs_handles';
 import { directWriter } from './fs_sync_write';
 
 let writer: FileWriter | null = null;

@@ -6,7 +6,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../config/theme';
-import { useScale } from '../../config/scale';
+import { useScale } from '../../platform/shell/viewport';
 import type { Document } from '../../models/document';
 import { showSnackBar } from '../../platform/shell/messenger';
 import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';

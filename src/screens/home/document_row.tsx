@@ -1,7 +1,7 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { Box, Card, Checkbox, Typography } from '@mui/material';
-import { useScale } from '../../config/scale';
+import { useScale } from '../../platform/shell/viewport';
 import { AppColors } from '../../config/theme';
 import type { Document } from '../../models/document';
 import { FileImage } from '../../widgets/file_image';

@@ -3,7 +3,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useScale } from '../../config/scale';
+import { useScale } from '../../platform/shell/viewport';
 import { AppColors } from '../../config/theme';
 import { CustomBottomNavBar } from '../../widgets/custom_bottom_nav_bar';
 import { PlusPainter } from '../../widgets/plus_painter';

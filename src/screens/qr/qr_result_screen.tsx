@@ -16,7 +16,7 @@ import TextFieldsIcon from '@mui/icons-material/TextFields';
 import WifiIcon from '@mui/icons-material/Wifi';
 import { AppBar, Box, Button, Card, IconButton, Toolbar, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useScale } from '../../config/scale';
+import { useScale } from '../../platform/shell/viewport';
 import { AppColors } from '../../config/theme';
 import { copyText } from '../../platform/device/clipboard';
 import { showSnackBar } from '../../platform/shell/messenger';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useScale } from '../../config/scale';
+import { useScale } from '../../platform/shell/viewport';
 import { AppColors } from '../../config/theme';
 
 const FRAME = 280;

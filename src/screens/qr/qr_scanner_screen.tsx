@@ -6,7 +6,7 @@ import FlipCameraAndroidIcon from '@mui/icons-material/FlipCameraAndroid';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { Box, Button, ButtonBase, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useScale } from '../../config/scale';
+import { useScale } from '../../platform/shell/viewport';
 import { AppColors } from '../../config/theme';
 import { onAppLifecycleChange } from '../../platform/shell/app_lifecycle';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
-import { useScale } from '../../../src/config/scale';
+import { useScale } from '../../../src/platform/shell/viewport';
 import { AppColors } from '../../../src/config/theme';
 import { pop, push, ScreenStack, useStatusBarColor } from '../../../src/platform/shell/navigation';
 import { AppThemeRoot, type AppThemeMode } from '../../../src/widgets/app_theme_root';
