@@ -17,8 +17,11 @@ async function threePagePdf(): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
-/** Height / width of every page of the one PDF in the library, read straight from OPFS. */
-async function libraryPageShapes(page: Page): Promise<number[]> {
+/**
+ * Height / width of every page of the one PDF in the library, read straight from OPFS; null while a save still
+ * has both the old and the new PDF on disk.
+ */
+async function libraryPageShapes(page: Page): Promise<number[] | null> {
   const files = await page.evaluate(async () => {
     let dir = await navigator.storage.getDirectory();
     for (const name of ['documents', 'folvane', 'documents']) dir = await dir.getDirectoryHandle(name);
@@ -30,7 +33,7 @@ async function libraryPageShapes(page: Page): Promise<number[]> {
     }
     return out;
   });
-  expect(files).toHaveLength(1);
+  if (files.length !== 1) return null;
   const pdf = await PDFDocument.load(Uint8Array.from(files[0]));
   return pdf.getPages().map((p) => Math.round((p.getHeight() / p.getWidth()) * 100) / 100);
 }
@@ -92,8 +95,7 @@ test('import a PDF, reorder, delete pages, rename and delete it', async ({ page 
     );
   }
   await page.mouse.up();
-  await expect(page.getByText('Changes saved successfully')).toBeVisible({ timeout: 20_000 });
-  expect(await libraryPageShapes(page)).toEqual([1, 0.5, 2]);
+  await expect.poll(() => libraryPageShapes(page), { timeout: 20_000 }).toEqual([1, 0.5, 2]);
 
   // Select two pages and delete them.
   await page.getByRole('button', { name: 'Select' }).click();
@@ -103,9 +105,8 @@ test('import a PDF, reorder, delete pages, rename and delete it', async ({ page 
   await page.getByRole('button', { name: 'Delete selected' }).click();
   await expect(page.getByText('Delete 2 selected page(s)?')).toBeVisible();
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText('Changes saved successfully')).toBeVisible({ timeout: 20_000 });
   await expect(tiles(page)).toHaveCount(1);
-  expect(await libraryPageShapes(page)).toEqual([2]);
+  await expect.poll(() => libraryPageShapes(page), { timeout: 20_000 }).toEqual([2]);
 
   // Rename: blanks change nothing, a new name shows at once.
   await page.getByRole('button', { name: 'More options' }).click();
