@@ -33,6 +33,8 @@ export default mergeConfig(
               enabled: true,
               headless: true,
               screenshotFailures: false,
+              // Set apart when several checkouts run their tests at once.
+              api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315) },
               commands: { setCameraPermission, grantClipboard },
               provider: playwright({
                 launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true }) },
