@@ -28,8 +28,9 @@ async function libraryPageShapes(page: Page): Promise<number[] | null> {
     const out: number[][] = [];
     for await (const [name, handle] of dir.entries()) {
       if (!name.endsWith('.pdf') || handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      out.push([...new Uint8Array(await file.arrayBuffer())]);
+      // The old PDF can go between the listing and the read.
+      const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+      if (file) out.push([...new Uint8Array(await file.arrayBuffer())]);
     }
     return out;
   });
