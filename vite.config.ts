@@ -53,7 +53,11 @@ export default defineConfig({
     exclude: unbundled,
     // Every module the sources import, found up front: one found late (in a worker or a lazy import) would make
     // the dev server reload the page, under a running test or benchmark.
-    include: bareImports(['src'], (name) => isUnbundled(name) || name.startsWith('virtual:') || name.startsWith('vitest')),
+    include: bareImports(
+      ['src'],
+      // Stylesheets are no modules to pre-bundle.
+      (name) => isUnbundled(name) || name.startsWith('virtual:') || name.startsWith('vitest') || name.split('/').includes('css'),
+    ),
   },
   // FOLVANE_OUT_DIR lets parallel builds (and their preview servers) keep apart.
   build: { target: 'es2022', chunkSizeWarningLimit: 4096, outDir: process.env.FOLVANE_OUT_DIR ?? 'dist' },

@@ -12,11 +12,13 @@ export interface FileImageProps {
   pending: ReactNode;
   /** Shown when the file cannot be read or decoded. */
   unavailable: ReactNode;
+  /** The picture's accessible name; none marks it as decoration. */
+  alt?: string;
   sx?: SxProps<Theme>;
 }
 
 /** An image file, covering its box, shown through the image cache. */
-export function FileImage({ path, version, limit, pending, unavailable, sx }: FileImageProps) {
+export function FileImage({ path, version, limit, pending, unavailable, alt = '', sx }: FileImageProps) {
   const { url, failed } = useImageUrl(path, version, limit);
   const [broken, setBroken] = useState<string | null>(null);
   if (failed || (url !== null && broken === url)) return unavailable;
@@ -25,7 +27,7 @@ export function FileImage({ path, version, limit, pending, unavailable, sx }: Fi
     <Box
       component="img"
       src={url}
-      alt=""
+      alt={alt}
       draggable={false}
       onError={() => setBroken(url)}
       sx={[{ objectFit: 'cover', display: 'block' }, ...(Array.isArray(sx) ? sx : [sx])]}

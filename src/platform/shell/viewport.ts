@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { scaleFor, type Scale } from '../../config/scale';
 
 export interface ViewportSize {
@@ -69,3 +69,23 @@ export const themeChangeStyles = {
       'box-shadow var(--folvane-theme-change-ms) linear !important',
   },
 };
+
+/** Device pixels per CSS px (1 where the browser does not say). */
+export function pixelRatio(): number {
+  return globalThis.devicePixelRatio || 1;
+}
+
+/** The CSS size of an element, followed as it changes; zero until it has been laid out. */
+export function useElementSize<T extends Element>(): [(element: T | null) => void, ViewportSize] {
+  const [size, setSize] = useState<ViewportSize>({ width: 0, height: 0 });
+  const ref = useCallback((element: T | null) => {
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
