@@ -3,6 +3,7 @@ import { copyFileJob } from './file_copy_job';
 import { pdfImageSize } from './pdf_image_size';
 import { adjustImageJob, filterImageJob, filterPreviewJob } from './page_image_jobs';
 import { detectPageJob, scanPageJob } from './page_scan_jobs';
+import { decodedImageSizeJob, signatureMergeJob } from './signature_merge_job';
 
 /** Every background job of the app, by name. Job functions are DOM-free and take and give plain values. */
 export const jobs = {
@@ -13,6 +14,8 @@ export const jobs = {
   detectPage: detectPageJob,
   scanPage: scanPageJob,
   copyFile: copyFileJob,
+  signatureMerge: signatureMergeJob,
+  decodedImageSize: decodedImageSizeJob,
 } satisfies JobTable;
 
 export type AppJobs = typeof jobs;

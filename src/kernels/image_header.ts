@@ -111,3 +111,29 @@ export function readImageSize(bytes: Uint8Array): ImageSize | null {
 export function orientedSize(size: ImageSize, orientation: number): ImageSize {
   return orientation >= 5 && orientation <= 8 ? { width: size.height, height: size.width } : { ...size };
 }
+
+/** PNG colour types 4 (grey and alpha) and 6 (colour and alpha), or a transparency chunk, carry alpha. */
+function pngHasAlpha(bytes: Uint8Array): boolean {
+  const dv = view(bytes);
+  const colourType = bytes[25];
+  if (colourType === 4 || colourType === 6) return true;
+  for (let i = 8; i + 8 <= bytes.length; ) {
+    const type = String.fromCharCode(...bytes.subarray(i + 4, i + 8));
+    if (type === 'tRNS') return true;
+    if (type === 'IDAT' || type === 'IEND') return false;
+    i += 12 + dv.getUint32(i);
+  }
+  return false;
+}
+
+/** Whether the encoded image has an alpha channel: false for JPEG, from the header for PNG, null when unknown. */
+export function hasAlphaChannel(bytes: Uint8Array): boolean | null {
+  switch (detectImageFormat(bytes)) {
+    case 'jpeg':
+      return false;
+    case 'png':
+      return bytes.length >= 26 ? pngHasAlpha(bytes) : null;
+    default:
+      return null;
+  }
+}

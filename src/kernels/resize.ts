@@ -73,10 +73,19 @@ function cubic(t: number): number {
   return 0;
 }
 
+export interface BicubicOptions {
+  /**
+   * Weights each colour by its alpha, so fully transparent pixels (often stored as black) lend no colour to the
+   * edges of what is drawn: the resize of a signature on a transparent background.
+   */
+  weightByAlpha?: boolean;
+}
+
 /** Bicubic (Catmull-Rom) interpolation over the 4 x 4 nearest source pixels (edges clamp). */
-export function resizeBicubic(image: RgbaImage, width: number, height: number): RgbaImage {
+export function resizeBicubic(image: RgbaImage, width: number, height: number, options: BicubicOptions = {}): RgbaImage {
   checkTarget(width, height);
   const { width: sw, height: sh, data } = image;
+  const byAlpha = options.weightByAlpha === true;
   const out = createRgbaImage(width, height);
   const xs = centres(width, sw);
   const ys = centres(height, sh);
@@ -102,16 +111,18 @@ export function resizeBicubic(image: RgbaImage, width: number, height: number): 
           const w = wy * xWeight[x * 4 + i];
           if (w === 0) continue;
           const p = (row + xIndex[x * 4 + i]) * 4;
-          acc[0] += data[p] * w;
-          acc[1] += data[p + 1] * w;
-          acc[2] += data[p + 2] * w;
+          const wc = byAlpha ? w * data[p + 3] : w;
+          acc[0] += data[p] * wc;
+          acc[1] += data[p + 1] * wc;
+          acc[2] += data[p + 2] * wc;
           acc[3] += data[p + 3] * w;
         }
       }
       const o = (y * width + x) * 4;
-      out.data[o] = acc[0];
-      out.data[o + 1] = acc[1];
-      out.data[o + 2] = acc[2];
+      const scale = byAlpha ? (acc[3] > 0 ? 1 / acc[3] : 0) : 1;
+      out.data[o] = acc[0] * scale;
+      out.data[o + 1] = acc[1] * scale;
+      out.data[o + 2] = acc[2] * scale;
       out.data[o + 3] = acc[3];
     }
   }
