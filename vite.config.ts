@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bareImports } from './scripts/bare_imports';
+import { ocrAssetsPlugin } from './scripts/ocr_assets';
 
 const accent = '#7C4DFF';
 
@@ -46,6 +47,7 @@ export default defineConfig({
   // The service worker only gets in the way of unit tests.
   plugins: [
     react(),
+    ocrAssetsPlugin(),
     ...(process.env.VITEST ? [] : [pwa]),
   ],
   worker: { format: 'es' },

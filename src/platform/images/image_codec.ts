@@ -1,5 +1,5 @@
 import { readExifOrientation, withExifOrientation } from '../../kernels/exif';
-import { detectImageFormat, IMAGE_MIME_TYPES, type ImageFormat } from '../../kernels/image_header';
+import { detectImageFormat, IMAGE_MIME_TYPES, orientedSize, readImageSize, type ImageFormat } from '../../kernels/image_header';
 import { applyOrientation, inverseOrientation } from '../../kernels/orientation';
 import type { RgbaImage } from '../../kernels/rgba';
 import { AppException } from '../errors';
@@ -79,6 +79,78 @@ export async function decodeImage(input: Uint8Array | Blob, options: DecodeOptio
   if (applied && !options.applyOrientation) return applyOrientation(image, inverseOrientation(orientation));
   if (!applied && options.applyOrientation) return applyOrientation(image, orientation);
   return image;
+}
+
+/**
+ * Decodes an image file by its content onto a canvas as it is displayed (EXIF orientation applied), scaled down
+ * smoothly so that its longer side is at most `maxSide`. A huge photo is scaled by the decoder, so its full-size
+ * pixels are never copied out.
+ */
+export async function decodeToCanvas(bytes: Uint8Array, maxSide: number): Promise<OffscreenCanvas> {
+  if (bytes.length === 0) throw new AppException('Cannot decode image: the file is empty');
+  const format = detectImageFormat(bytes);
+  const stored = readImageSize(bytes);
+  if (!format || !stored || stored.width < 1 || stored.height < 1) {
+    // No size in the header: decode in full, then scale.
+    const image = await decodeImage(bytes, { applyOrientation: true });
+    return scaledCanvas(canvasOf(image), maxSide);
+  }
+  const orientation = readExifOrientation(bytes);
+  const applied = orientation === 1 || (await platformAppliesOrientation(format));
+  const shown = orientedSize(stored, orientation);
+  const scale = Math.min(1, maxSide / Math.max(shown.width, shown.height));
+  // The decoder scales what it returns: the upright picture when it applies the orientation, else the stored one.
+  const decoded = applied ? shown : stored;
+  const width = Math.max(1, Math.round(decoded.width * scale));
+  const height = Math.max(1, Math.round(decoded.height * scale));
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: IMAGE_MIME_TYPES[format] });
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(
+      blob,
+      scale < 1 ? { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' } : {},
+    );
+  } catch {
+    throw new AppException(`Cannot decode image: the ${format.toUpperCase()} data is damaged`);
+  }
+  try {
+    if (applied) {
+      const context = canvas2d(bitmap.width, bitmap.height);
+      context.drawImage(bitmap, 0, 0);
+      return context.canvas;
+    }
+    const upright = orientedSize({ width: bitmap.width, height: bitmap.height }, orientation);
+    const context = canvas2d(upright.width, upright.height);
+    context.setTransform(...orientationTransform(orientation, bitmap.width, bitmap.height));
+    context.drawImage(bitmap, 0, 0);
+    return context.canvas;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The canvas itself when it fits, else a smoothly scaled copy whose longer side is `maxSide`. */
+function scaledCanvas(canvas: OffscreenCanvas, maxSide: number): OffscreenCanvas {
+  const scale = Math.min(1, maxSide / Math.max(canvas.width, canvas.height));
+  if (scale >= 1) return canvas;
+  const context = canvas2d(Math.max(1, Math.round(canvas.width * scale)), Math.max(1, Math.round(canvas.height * scale)));
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(canvas, 0, 0, context.canvas.width, context.canvas.height);
+  return context.canvas;
+}
+
+/** The canvas transform that draws stored pixels of `width` x `height` upright for an EXIF orientation. */
+function orientationTransform(orientation: number, width: number, height: number): [number, number, number, number, number, number] {
+  switch (orientation) {
+    case 2: return [-1, 0, 0, 1, width, 0];
+    case 3: return [-1, 0, 0, -1, width, height];
+    case 4: return [1, 0, 0, -1, 0, height];
+    case 5: return [0, 1, 1, 0, 0, 0];
+    case 6: return [0, 1, -1, 0, height, 0];
+    case 7: return [0, -1, -1, 0, height, width];
+    case 8: return [0, -1, 1, 0, 0, width];
+    default: return [1, 0, 0, 1, 0, 0];
+  }
 }
 
 function checkImage(image: RgbaImage): void {
