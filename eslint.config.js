@@ -31,4 +31,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Journeys take `test` from the shared fixture, which checks every screen they reach.
+    files: ['tests/e2e/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { name: '@playwright/test', importNames: ['test', 'expect'], message: 'Import them from tests/support/journey_test.' },
+      ],
+    },
+  },
 );

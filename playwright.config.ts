@@ -9,7 +9,6 @@ export default defineConfig({
   fullyParallel: true,
   // E2E_WORKERS keeps runs small when several checkouts test on one machine.
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   outputDir: 'test-results/e2e',
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],

@@ -8,6 +8,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // The log and console of a passing test stay unprinted; a failing test shows its own.
+      silent: 'passed-only',
       projects: [
         {
           extends: true,

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { sep } from 'node:path';
+import { expect, test } from '../support/journey_test';
 import { foreignRequests, waitForServiceWorker } from '../support/journey';
 
 test('boots on a phone, stays on its own origin, and boots again offline', async ({ page, context, baseURL }) => {

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { expect, test } from '../support/journey_test';
 import { pickFiles } from '../support/journey';
 
 /** Three pages told apart by their shape (height / width 0.5, 1 and 2) and a big number on each. */
@@ -26,15 +27,19 @@ async function libraryPageShapes(page: Page): Promise<number[] | null> {
     let dir = await navigator.storage.getDirectory();
     for (const name of ['documents', 'folvane', 'documents']) dir = await dir.getDirectoryHandle(name);
     const out: number[][] = [];
-    for await (const [name, handle] of dir.entries()) {
-      if (!name.endsWith('.pdf') || handle.kind !== 'file') continue;
-      // The old PDF can go between the listing and the read.
-      const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
-      if (file) out.push([...new Uint8Array(await file.arrayBuffer())]);
+    try {
+      for await (const [name, handle] of dir.entries()) {
+        if (!name.endsWith('.pdf') || handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        out.push([...new Uint8Array(await file.arrayBuffer())]);
+      }
+    } catch {
+      // The save deleted the old PDF between listing and reading it.
+      return null;
     }
     return out;
   });
-  if (files.length !== 1) return null;
+  if (files?.length !== 1) return null;
   const pdf = await PDFDocument.load(Uint8Array.from(files[0]));
   return pdf.getPages().map((p) => Math.round((p.getHeight() / p.getWidth()) * 100) / 100);
 }
@@ -57,7 +62,7 @@ const tiles = (page: Page) => page.getByRole('button', { name: /^Page \d+$/ });
 
 test('import a PDF, reorder, delete pages, rename and delete it', async ({ page }) => {
   test.setTimeout(120_000);
-  await watchTexts(page, ['Loading Pages', 'Importing PDF...']);
+  await watchTexts(page, ['Loading Pages', 'Importing PDF...', 'PDF imported successfully']);
   await page.goto('/');
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
 
@@ -66,8 +71,8 @@ test('import a PDF, reorder, delete pages, rename and delete it', async ({ page 
   await expect(page.getByRole('heading', { name: 'three' })).toBeVisible({ timeout: 30_000 });
   await expect(tiles(page)).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Tap to add new pages' })).toBeVisible();
-  await expect(page.getByText('PDF imported successfully')).toBeVisible();
-  expect(await seenTexts(page)).toEqual(expect.arrayContaining(['Loading Pages', 'Importing PDF...']));
+  // The success message shows for 3 s, before the pages load: a slow load can outlast it.
+  expect(await seenTexts(page)).toEqual(expect.arrayContaining(['Loading Pages', 'Importing PDF...', 'PDF imported successfully']));
   await expect(page.getByRole('region', { name: 'Pages' }).locator('img')).toHaveCount(3);
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -88,7 +93,8 @@ test('import a PDF, reorder, delete pages, rename and delete it', async ({ page 
   const from = await handle.boundingBox();
   await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // The drag starts after a 500 ms hold.
+  await expect(handle).toHaveAttribute('aria-pressed', 'true');
   for (let step = 1; step <= 10; step++) {
     await page.mouse.move(
       from!.x + ((target!.x + target!.width / 2 - from!.x) * step) / 10,

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expect, test } from '../support/journey_test';
 import { cameraFixture as fixture, fakeCamera } from '../support/chromium';
 import { pickFiles } from '../support/journey';
 

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { expect, test } from '../support/journey_test';
 import { pickFiles as pick } from '../support/journey';
 
 async function onePagePdf(): Promise<Buffer> {
@@ -42,8 +43,9 @@ test('a damaged PDF is refused and leaves nothing behind; a DOCX only gets the n
 test('a document whose PDF is gone fails to open; selected documents can be kept or deleted', async ({ page }) => {
   for (const name of ['first.pdf', 'second.pdf']) {
     await pick(page, 'Import PDF', { name, mimeType: 'application/pdf', buffer: await onePagePdf() });
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: name.replace('.pdf', '') })).toBeVisible({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
   }
   const recent = page.getByRole('region', { name: 'Recent Documents' });
   await expect(recent.getByRole('listitem')).toHaveCount(2);
@@ -70,12 +72,13 @@ test('a document whose PDF is gone fails to open; selected documents can be kept
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 20);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(recent.getByRole('checkbox', { name: 'Select first' })).toBeChecked();
   await page.mouse.up();
   await recent.getByRole('checkbox', { name: 'Select second' }).check();
   await recent.getByRole('button', { name: 'Delete selected documents' }).click();
   await expect(page.getByText('Are you sure you want to delete 2 document(s)?')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).last().click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(recent.getByRole('checkbox', { checked: true })).toHaveCount(2);
 
   await recent.getByRole('button', { name: 'Delete selected documents' }).click();

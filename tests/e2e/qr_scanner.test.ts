@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/journey_test';
 import { fakeCamera } from '../support/chromium';
 import { waitForServiceWorker } from '../support/journey';
 import { openQrScanner } from '../support/qr_scanner';

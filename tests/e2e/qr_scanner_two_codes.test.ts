@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/journey_test';
 import { fakeCamera } from '../support/chromium';
 import { foreignRequests } from '../support/journey';
 import { openQrScanner } from '../support/qr_scanner';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/journey_test';
 
 test('a second tab says Folvane is open elsewhere, and takes over when the first one closes', async ({ context }) => {
   const first = await context.newPage();
