@@ -4,5 +4,6 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     setCameraPermission: (granted: boolean) => Promise<void>;
     grantClipboard: () => Promise<void>;
+    pointerDrag: (points: [number, number][]) => Promise<void>;
   }
 }

@@ -1,0 +1,155 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CropFreeIcon from '@mui/icons-material/CropFree';
+import RotateLeftIcon from '@mui/icons-material/RotateLeft';
+import RotateRightIcon from '@mui/icons-material/RotateRight';
+import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { AppColors } from '../../config/theme';
+import { INITIAL_FRAME, WHOLE_FRAME, type CropFrame } from '../../kernels/crop';
+import { errorText } from '../../platform/errors';
+import { useImageUrl, type DecodeLimit } from '../../platform/images/image_cache';
+import { showSnackBar } from '../../platform/shell/messenger';
+import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
+import { useScale } from '../../platform/shell/viewport';
+import { DocumentFilterService } from '../../services/document_filter_service';
+import { FittedBox } from '../../widgets/fitted_box';
+import { CropFrameOverlay } from './crop_frame';
+import { cropImageFile } from './crop_image';
+
+export interface ImageCropScreenProps {
+  imagePath: string;
+}
+
+/** Shown from a copy 1024 pixels wide: the frame needs the picture's proportions, not all its pixels. */
+const DISPLAY_LIMIT: DecodeLimit = { width: 1024, height: 16384 };
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * Cuts a page image down to a frame and turns it by quarter turns. Resolves with the result's path (the input's
+ * own when nothing changed), or nothing when left with back.
+ */
+export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
+  const route = useRoute<string>();
+  const s = useScale();
+  useStatusBarColor(AppColors.black);
+  const [path, setPath] = useState(imagePath);
+  const [size, setSize] = useState<Size | null>(null);
+  const [frame, setFrame] = useState<CropFrame>(INITIAL_FRAME);
+  const [busy, setBusy] = useState(false);
+  const { url } = useImageUrl(path, '', DISPLAY_LIMIT);
+
+  const rotate = async (angle: number) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const rotated = await DocumentFilterService.instance.rotateImage(path, angle);
+      if (!route.isShown()) return;
+      if (rotated !== null) {
+        setSize(null);
+        setPath(rotated);
+        setFrame(WHOLE_FRAME);
+      }
+    } catch (error) {
+      if (route.isShown()) showSnackBar({ message: `Failed to rotate image: ${errorText(error)}`, kind: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const next = async () => {
+    if (busy || size === null) return;
+    setBusy(true);
+    const cropped = await cropImageFile(path, frame);
+    if (!route.isShown()) return;
+    setBusy(false);
+    if (cropped !== null) route.pop(cropped);
+    else showSnackBar({ message: 'Failed to crop. Please adjust the corners and try again.', kind: 'error', durationMs: 2000 });
+  };
+
+  const ready = size !== null && url !== null && !busy;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.black, color: AppColors.white }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.black, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 600 }}>
+            Crop
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', p: `${s.w(16)}px` }}>
+        {url !== null && size === null ? (
+          <img
+            src={url}
+            alt=""
+            hidden
+            onLoad={(event) => setSize({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })}
+          />
+        ) : null}
+        {ready ? (
+          <FittedBox width={size.width} height={size.height}>
+            {(box) => (
+              <>
+                <Box
+                  component="img"
+                  src={url}
+                  alt="Page to crop"
+                  draggable={false}
+                  sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+                />
+                <CropFrameOverlay frame={frame} width={box.width} height={box.height} enabled={ready} onChange={setFrame} />
+              </>
+            )}
+          </FittedBox>
+        ) : (
+          <Box sx={{ m: 'auto' }}>
+            <CircularProgress aria-label="Loading" sx={{ color: AppColors.white }} />
+          </Box>
+        )}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: `${s.w(8)}px`,
+          px: `${s.w(12)}px`,
+          pt: `${s.h(8)}px`,
+          pb: `max(${s.h(8)}px, env(safe-area-inset-bottom))`,
+        }}
+      >
+        <BarButton label="Rotate L" icon={<RotateLeftIcon />} onClick={() => void rotate(-90)} />
+        <BarButton label="Rotate R" icon={<RotateRightIcon />} onClick={() => void rotate(90)} />
+        <BarButton label="No Crop" icon={<CropFreeIcon />} onClick={() => setFrame(WHOLE_FRAME)} />
+        <Button
+          variant="contained"
+          endIcon={<ArrowForwardIcon />}
+          disabled={busy}
+          onClick={() => void next()}
+          sx={{ flex: 1, minHeight: s.h(44), borderRadius: `${s.r(12)}px`, fontWeight: 700 }}
+        >
+          Next
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function BarButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick(): void }) {
+  const s = useScale();
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{ flexDirection: 'column', px: `${s.w(8)}px`, py: `${s.h(4)}px`, borderRadius: `${s.r(8)}px`, color: AppColors.white }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: s.sp(12), mt: `${s.h(2)}px` }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
