@@ -1,13 +1,19 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useImageUrl, type DecodeLimit } from '../platform/images/image_cache';
 import { useElementSize } from '../platform/shell/viewport';
+
+interface BoxSize {
+  width: number;
+  height: number;
+}
 
 export interface FittedBoxProps {
   /** The aspect ratio to keep, as the picture's pixel size. */
   width: number;
   height: number;
   /** Drawn inside the box, which is given at its size in view pixels. */
-  children(size: { width: number; height: number }): ReactNode;
+  children(size: BoxSize): ReactNode;
 }
 
 /** The largest box of the picture's aspect ratio that fits the space it is given, centred in it. */
@@ -16,10 +22,66 @@ export function FittedBox({ width, height, children }: FittedBoxProps) {
   const scale = space.width > 0 && space.height > 0 ? Math.min(space.width / width, space.height / height) : 0;
   const box = { width: width * scale, height: height * scale };
   return (
-    <Box ref={ref} sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+    <Box ref={ref} sx={{ flex: 1, alignSelf: 'stretch', minHeight: 0, minWidth: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
       {scale > 0 ? (
         <Box sx={{ position: 'relative', width: box.width, height: box.height }}>{children(box)}</Box>
       ) : null}
     </Box>
+  );
+}
+
+export interface FittedFileImageProps {
+  path: string;
+  /** The largest decode the view needs. */
+  limit: DecodeLimit;
+  alt: string;
+  /** Shown until the picture has loaded (also when it never does). */
+  pending: ReactNode;
+  /** Drawn over the picture, given the box size in view pixels. */
+  children(size: BoxSize): ReactNode;
+  /** The picture has loaded and learnt its size. */
+  onLoad?(): void;
+}
+
+/**
+ * An image file in the largest box of its aspect ratio, upright as the browser shows it, with a layer over it at
+ * the same size (frame, strokes): fractions of that box are fractions of the upright picture.
+ */
+export function FittedFileImage({ path, limit, alt, pending, children, onLoad }: FittedFileImageProps) {
+  const { url } = useImageUrl(path, '', limit);
+  const [loaded, setLoaded] = useState<(BoxSize & { url: string }) | null>(null);
+  const size = loaded !== null && loaded.url === url ? loaded : null;
+  if (url === null) return pending;
+  if (size === null) {
+    return (
+      <>
+        {pending}
+        <img
+          src={url}
+          alt=""
+          hidden
+          onLoad={(event) => {
+            setLoaded({ url, width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight });
+            onLoad?.();
+          }}
+        />
+      </>
+    );
+  }
+  return (
+    <FittedBox width={size.width} height={size.height}>
+      {(box) => (
+        <>
+          <Box
+            component="img"
+            src={url}
+            alt={alt}
+            draggable={false}
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
+          />
+          {children(box)}
+        </>
+      )}
+    </FittedBox>
   );
 }

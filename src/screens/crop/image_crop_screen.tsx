@@ -8,12 +8,12 @@ import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../config/theme';
 import { INITIAL_FRAME, WHOLE_FRAME, type CropFrame } from '../../kernels/crop';
 import { errorText } from '../../platform/errors';
-import { useImageUrl, type DecodeLimit } from '../../platform/images/image_cache';
+import type { DecodeLimit } from '../../platform/images/image_cache';
 import { showSnackBar } from '../../platform/shell/messenger';
 import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useScale } from '../../platform/shell/viewport';
 import { DocumentFilterService } from '../../services/document_filter_service';
-import { FittedBox } from '../../widgets/fitted_box';
+import { FittedFileImage } from '../../widgets/fitted_box';
 import { CropFrameOverlay } from './crop_frame';
 import { cropImageFile } from './crop_image';
 
@@ -24,11 +24,6 @@ export interface ImageCropScreenProps {
 /** Shown from a copy 1024 pixels wide: the frame needs the picture's proportions, not all its pixels. */
 const DISPLAY_LIMIT: DecodeLimit = { width: 1024, height: 16384 };
 
-interface Size {
-  width: number;
-  height: number;
-}
-
 /**
  * Cuts a page image down to a frame and turns it by quarter turns. Resolves with the result's path (the input's
  * own when nothing changed), or nothing when left with back.
@@ -38,10 +33,10 @@ export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
   const s = useScale();
   useStatusBarColor(AppColors.black);
   const [path, setPath] = useState(imagePath);
-  const [size, setSize] = useState<Size | null>(null);
   const [frame, setFrame] = useState<CropFrame>(INITIAL_FRAME);
   const [busy, setBusy] = useState(false);
-  const { url } = useImageUrl(path, '', DISPLAY_LIMIT);
+  // Set once the picture has shown: "Next" gives nothing before.
+  const [loaded, setLoaded] = useState(false);
 
   const rotate = async (angle: number) => {
     if (busy) return;
@@ -50,7 +45,7 @@ export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
       const rotated = await DocumentFilterService.instance.rotateImage(path, angle);
       if (!route.isShown()) return;
       if (rotated !== null) {
-        setSize(null);
+        setLoaded(false);
         setPath(rotated);
         setFrame(WHOLE_FRAME);
       }
@@ -62,7 +57,7 @@ export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
   };
 
   const next = async () => {
-    if (busy || size === null) return;
+    if (busy || !loaded) return;
     setBusy(true);
     const cropped = await cropImageFile(path, frame);
     if (!route.isShown()) return;
@@ -71,7 +66,11 @@ export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
     else showSnackBar({ message: 'Failed to crop. Please adjust the corners and try again.', kind: 'error', durationMs: 2000 });
   };
 
-  const ready = size !== null && url !== null && !busy;
+  const spinner = (
+    <Box sx={{ m: 'auto' }}>
+      <CircularProgress aria-label="Loading" sx={{ color: AppColors.white }} />
+    </Box>
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.black, color: AppColors.white }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.black, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}>
@@ -85,33 +84,14 @@ export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', p: `${s.w(16)}px` }}>
-        {url !== null && size === null ? (
-          <img
-            src={url}
-            alt=""
-            hidden
-            onLoad={(event) => setSize({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })}
-          />
-        ) : null}
-        {ready ? (
-          <FittedBox width={size.width} height={size.height}>
-            {(box) => (
-              <>
-                <Box
-                  component="img"
-                  src={url}
-                  alt="Page to crop"
-                  draggable={false}
-                  sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
-                />
-                <CropFrameOverlay frame={frame} width={box.width} height={box.height} enabled={ready} onChange={setFrame} />
-              </>
-            )}
-          </FittedBox>
+        {busy ? (
+          spinner
         ) : (
-          <Box sx={{ m: 'auto' }}>
-            <CircularProgress aria-label="Loading" sx={{ color: AppColors.white }} />
-          </Box>
+          <FittedFileImage path={path} limit={DISPLAY_LIMIT} alt="Page to crop" pending={spinner} onLoad={() => setLoaded(true)}>
+            {(box) => (
+              <CropFrameOverlay frame={frame} width={box.width} height={box.height} enabled={!busy} onChange={setFrame} />
+            )}
+          </FittedFileImage>
         )}
       </Box>
       <Box
