@@ -48,7 +48,7 @@ test('Opening a 100-page PDF: first time (render all, fill the page cache) and s
     'bench-doc',
   );
   const second: { cachedPages: number; firstTileMs: number; lookupMs: number }[] = [];
-  for (let i = 0; i < 5; i++) second.push(await runInPage(page, MODULE, 'benchSecondOpening', 'bench-doc', PAGES));
+  for (let i = 0; i < 5; i++) second.push(await runInPage(page, MODULE, 'benchSecondOpening', 'bench-doc', path, PAGES));
   const median = (values: number[]) => values.sort((a, b) => a - b)[2];
   const firstTile = median(second.map((s) => s.firstTileMs));
   const lookup = median(second.map((s) => s.lookupMs));

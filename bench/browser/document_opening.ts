@@ -29,14 +29,14 @@ export async function benchFirstOpening(path: string, documentId: string) {
   let reports = 0;
   const pages = await service.preloadAllPages(path, () => reports++);
   const renderedMs = performance.now() - start - pausedMs;
-  await persistPreloadedPages(documentId, pages);
+  await persistPreloadedPages({ id: documentId, filePath: path, pageCount: pages.size }, pages);
   return { pages: pages.size, reports, renderedMs, pausedMs, totalMs: performance.now() - start };
 }
 
 /** The second opening: the cache lookup, then the first page's image decoded, as its tile shows it. */
-export async function benchSecondOpening(documentId: string, pageCount: number) {
+export async function benchSecondOpening(documentId: string, path: string, pageCount: number) {
   const start = performance.now();
-  const cached = await StorageService.instance.getDocumentPageCache(documentId, pageCount);
+  const cached = await StorageService.instance.getCurrentDocumentPageCache({ id: documentId, filePath: path, pageCount });
   const lookupMs = performance.now() - start;
   const first = cached.get(0);
   if (!first) throw new Error('no cached page 0');

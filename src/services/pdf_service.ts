@@ -83,36 +83,65 @@ export class PdfService {
     outputFileName: string,
     onProgress?: (current: number, total: number) => void,
   ): Promise<string | null> {
-    const total = imagePaths.length;
-    if (total === 0) return null;
+    if (imagePaths.length === 0) return null;
     try {
-      log(`Starting PDF generation for ${total} pages`);
-      const writer = await PdfWriter.create();
-      for (let first = 0; first < total; first += BATCH_SIZE) {
-        const last = Math.min(first + BATCH_SIZE, total);
-        log(`Processing batch ${first / BATCH_SIZE + 1}: pages ${first + 1}-${last}`);
-        // Reads and size jobs of a batch run together (each file access costs a few round trips);
-        // pages are then added strictly in list order.
-        const prepared = imagePaths.slice(first, last).map((path) => this.prepareImage(path));
-        for (let i = first; i < last; i++) {
-          if (await this.addImagePage(writer, imagePaths[i], i + 1, await prepared[i - first])) {
-            onProgress?.(i + 1, total);
-          }
-        }
-        if (last < total) await this.pause(BATCH_PAUSE_MS);
-      }
-      if (writer.pageCount === 0) throw new AppException('No valid pages to generate PDF');
-      // The name may carry a document name the user typed: it must stay one entry of the directory.
-      if (!isPlainFileName(outputFileName)) throw new AppException(`Invalid file name: ${outputFileName}`);
-      const path = joinPath(await this.storage.getDocumentsDirectory(), outputFileName);
-      log(`Saving PDF to ${path}`);
-      await writeBytes(path, await writer.save());
-      log(`PDF generated successfully with ${writer.pageCount} pages`);
-      return path;
+      return await this.writePdf(imagePaths, outputFileName, onProgress, false);
     } catch (error) {
       log(`Error generating PDF: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /**
+   * As generatePdfFromImages, for a document whose pages must all survive: the first image that cannot become
+   * a page ends it, and every failure is raised with its cause ("Not enough storage space" for a full device).
+   */
+  async createPdfFromImages(
+    imagePaths: readonly string[],
+    outputFileName: string,
+    onProgress?: (current: number, total: number) => void,
+  ): Promise<string> {
+    try {
+      if (imagePaths.length === 0) throw new AppException('No valid pages to generate PDF');
+      return await this.writePdf(imagePaths, outputFileName, onProgress, true);
+    } catch (error) {
+      log(`Error generating PDF: ${errorText(error)}`);
+      if (error instanceof FsError && error.code === 'quota-exceeded') throw new AppException('Not enough storage space');
+      throw error;
+    }
+  }
+
+  /** Builds and writes the PDF; with `everyPage` a page left out fails the whole write. */
+  private async writePdf(
+    imagePaths: readonly string[],
+    outputFileName: string,
+    onProgress: ((current: number, total: number) => void) | undefined,
+    everyPage: boolean,
+  ): Promise<string> {
+    const total = imagePaths.length;
+    log(`Starting PDF generation for ${total} pages`);
+    const writer = await PdfWriter.create();
+    for (let first = 0; first < total; first += BATCH_SIZE) {
+      const last = Math.min(first + BATCH_SIZE, total);
+      log(`Processing batch ${first / BATCH_SIZE + 1}: pages ${first + 1}-${last}`);
+      // Reads and size jobs of a batch run together (each file access costs a few round trips);
+      // pages are then added strictly in list order.
+      const prepared = imagePaths.slice(first, last).map((path) => this.prepareImage(path));
+      for (let i = first; i < last; i++) {
+        const leftOut = await this.addImagePage(writer, imagePaths[i], i + 1, await prepared[i - first]);
+        if (leftOut === null) onProgress?.(i + 1, total);
+        else if (everyPage) throw new AppException(`Page ${i + 1} could not be added: ${leftOut}`);
+      }
+      if (last < total) await this.pause(BATCH_PAUSE_MS);
+    }
+    if (writer.pageCount === 0) throw new AppException('No valid pages to generate PDF');
+    // The name may carry a document name the user typed: it must stay one entry of the directory.
+    if (!isPlainFileName(outputFileName)) throw new AppException(`Invalid file name: ${outputFileName}`);
+    const path = joinPath(await this.storage.getDocumentsDirectory(), outputFileName);
+    log(`Saving PDF to ${path}`);
+    await writeBytes(path, await writer.save());
+    log(`PDF generated successfully with ${writer.pageCount} pages`);
+    return path;
   }
 
   /** Reads the image and asks for its displayed size; never rejects, so a batch can wait in order. */
@@ -132,26 +161,31 @@ export class PdfService {
     }
   }
 
-  /** True when the page was added. */
-  private async addImagePage(writer: PdfWriter, path: string, position: number, prepared: PreparedImage): Promise<boolean> {
+  /** Null when the page was added, else why it was left out. */
+  private async addImagePage(
+    writer: PdfWriter,
+    path: string,
+    position: number,
+    prepared: PreparedImage,
+  ): Promise<string | null> {
     try {
       if (prepared.kind === 'failed') throw prepared.error;
       if (prepared.kind === 'missing') {
         log(`Image not found: ${path}`);
-        return false;
+        return 'the image is missing';
       }
       const { bytes, size } = prepared;
       if (!size || size.width <= 0 || size.height <= 0) {
         log(`Failed to decode image: ${path}`);
-        return false;
+        return 'the image cannot be decoded';
       }
       const image = await writer.loadImage(bytes);
-      if (!image) return false;
+      if (!image) return 'the image type is not supported';
       writer.addImagePage(image, pageFormatForImage(size.width, size.height));
-      return true;
+      return null;
     } catch (error) {
       log(`Error processing page ${position}: ${errorText(error)}`);
-      return false;
+      return errorText(error);
     }
   }
 

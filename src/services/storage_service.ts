@@ -19,6 +19,25 @@ const STALE_TEMP_AGE_MS = 24 * 60 * 60 * 1000;
 /** Prefixes of temporary page files that a cleanup removes, in the order they are tested. */
 const TEMP_FILE_PREFIXES = ['pdf_page_', 'filtered_', 'rotated_', 'page_'] as const;
 
+/**
+ * Names the PDF (and its page count) that a document's page cache was rendered from. Removed before the cache is
+ * rewritten and written last, so a cache whose marker is missing or names another file is known to be stale.
+ */
+const CACHE_MARKER = 'cache_source.json';
+const CACHE_PAGE = /^page_(\d+)\.jpg$/;
+
+/** What a page cache belongs to: the document and the PDF of its record. */
+export interface PageCacheOwner {
+  id: string;
+  filePath: string;
+  pageCount: number;
+}
+
+interface CacheSource {
+  filePath: string;
+  pageCount: number;
+}
+
 /** Where the app may delete files: its own directories, never the database pool or anything else. */
 const DELETABLE_ROOTS = ['/documents', '/tmp', '/external'];
 
@@ -28,6 +47,10 @@ const DELETABLE_ROOTS = ['/documents', '/tmp', '/external'];
  */
 export function isPlainFileName(name: string): boolean {
   return name.length > 0 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+async function removeQuietly(paths: readonly string[]): Promise<void> {
+  for (const path of paths) await fs.deleteFile(path).catch(() => undefined);
 }
 
 function plain(name: string): string {
@@ -115,6 +138,101 @@ export class StorageService {
       await fs.deleteRecursive(dir);
     } catch {
       // Ignored: the next preload starts over anyway.
+    }
+  }
+
+  /** The PDF the cache was made from, or null when its marker is missing or unreadable. */
+  private async cacheSource(documentId: string): Promise<CacheSource | null> {
+    try {
+      const parsed: unknown = JSON.parse(await fs.readText(fs.joinPath(await this.pageCachePath(documentId), CACHE_MARKER)));
+      if (typeof parsed !== 'object' || parsed === null) return null;
+      const { filePath, pageCount } = parsed as Record<string, unknown>;
+      return typeof filePath === 'string' && typeof pageCount === 'number' ? { filePath, pageCount } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The document's cached pages, only when the cache was made from the record's current PDF; an empty map for a
+   * cache that is missing, incomplete in its making (a rewrite cut short) or left from an earlier PDF.
+   */
+  async getCurrentDocumentPageCache(document: PageCacheOwner): Promise<Map<number, string>> {
+    const source = await this.cacheSource(document.id);
+    if (source === null || source.filePath !== document.filePath) return new Map();
+    return this.getDocumentPageCache(document.id, Math.max(1, source.pageCount));
+  }
+
+  /** Removes a page cache that exists but was not made from the record's current PDF; true when one was removed. */
+  async clearStalePageCache(document: PageCacheOwner): Promise<boolean> {
+    try {
+      if (!(await fs.directoryExists(await this.pageCachePath(document.id)))) return false;
+      if ((await this.cacheSource(document.id))?.filePath === document.filePath) return false;
+      await this.clearDocumentPageCache(document.id);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Marks the document's page cache as made from its current PDF: the last step of filling a cache. Pages written
+   * into a marked cache later (a page rendered from the same PDF, an edit of a page) keep it current.
+   */
+  async markPageCacheCurrent(document: PageCacheOwner): Promise<boolean> {
+    try {
+      const marker = fs.joinPath(await this.getDocumentPageCacheDirectory(document.id), CACHE_MARKER);
+      const source: CacheSource = { filePath: document.filePath, pageCount: document.pageCount };
+      await fs.writeText(marker, JSON.stringify(source));
+      return true;
+    } catch (error) {
+      log(`Error marking page cache of document ${document.id}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Rewrites the page cache from the pages of the document's newly written PDF, in their order: page_{i}.jpg for
+   * every page, higher indexes removed, and the cache marked for the document's PDF last. The marker goes first, so
+   * a cache cut short by a closed tab is never taken for current. Pages that live in the cache are first copied
+   * aside, so no file is overwritten before it is read. Returns the page list pointing at the new cache files. On a
+   * failure the cache is dropped and pages that lived there come back empty, to be rendered from the new PDF.
+   */
+  async rewritePageCache(document: PageCacheOwner, pages: readonly string[]): Promise<(string | null)[]> {
+    const stamp = Date.now();
+    const sources = [...pages];
+    const staged: string[] = [];
+    let cacheDir = '';
+    try {
+      cacheDir = await this.pageCachePath(document.id);
+      const prefix = `${cacheDir}/`;
+      await fs.createDirectory(cacheDir);
+      await fs.deleteFile(fs.joinPath(cacheDir, CACHE_MARKER)).catch((error: unknown) => {
+        if (!(error instanceof fs.FsError && error.code === 'not-found')) throw error;
+      });
+      const tempDir = await this.getTempDirectory();
+      for (const [i, path] of sources.entries()) {
+        if (!path.startsWith(prefix)) continue;
+        const aside = fs.joinPath(tempDir, `pdf_page_${i}_${stamp}_cache.jpg`);
+        await fs.copy(path, aside);
+        sources[i] = aside;
+        staged.push(aside);
+      }
+      const target = sources.map((_, i) => fs.joinPath(cacheDir, `page_${i}.jpg`));
+      for (const [i, path] of sources.entries()) await fs.copy(path, target[i]);
+      for (const entry of await fs.list(cacheDir)) {
+        const match = CACHE_PAGE.exec(entry.name);
+        if (match && Number(match[1]) >= sources.length) await fs.deleteFile(fs.joinPath(cacheDir, entry.name));
+      }
+      if (!(await this.markPageCacheCurrent({ ...document, pageCount: sources.length }))) {
+        throw new AppException('The page cache could not be marked');
+      }
+      await removeQuietly(staged);
+      return target;
+    } catch (error) {
+      log(`Error rewriting page cache: ${errorText(error)}`);
+      if (cacheDir) await fs.deleteRecursive(cacheDir).catch(() => undefined);
+      return sources.map((path) => (cacheDir && path.startsWith(`${cacheDir}/`) ? null : path));
     }
   }
 

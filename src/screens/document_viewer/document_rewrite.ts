@@ -1,5 +1,5 @@
 import { AppException, errorText } from '../../platform/errors';
-import { copy, createDirectory, deleteFile, deleteRecursive, joinPath, list } from '../../platform/storage/fs';
+import { deleteFile } from '../../platform/storage/fs';
 import { log } from '../../platform/log';
 
 export interface RewritableRecord {
@@ -8,7 +8,8 @@ export interface RewritableRecord {
 }
 
 export interface RewriteDeps<R extends RewritableRecord> {
-  generatePdfFromImages(paths: string[], fileName: string): Promise<string | null>;
+  /** Writes every page into the PDF or fails with the cause (a page that cannot be added, a full device). */
+  createPdfFromImages(paths: string[], fileName: string): Promise<string>;
   generateThumbnail(imagePath: string, name: string): Promise<string | null>;
   getFileSize(path: string): Promise<number>;
   /** The record with the new file, thumbnail, page count and size, modified now. */
@@ -17,19 +18,27 @@ export interface RewriteDeps<R extends RewritableRecord> {
   uuid(): string;
 }
 
+export interface RewrittenDocument<R> {
+  record: R;
+  /** The pages as written, in PDF order. */
+  pages: string[];
+}
+
 /**
  * Writes the pages as a new PDF and thumbnail, points the record at them, and only then deletes the old files, so
  * the record never names a file that is gone. When the record cannot be updated the new files are removed again.
+ * A list with a page missing is refused: writing it would lose that page for good once the old PDF is deleted.
  */
 export async function writeDocumentFromPages<R extends RewritableRecord>(
   record: R,
   pages: readonly (string | null)[],
   deps: RewriteDeps<R>,
-): Promise<{ record: R; pages: string[] }> {
+): Promise<RewrittenDocument<R>> {
   const written = pages.filter((p): p is string => p !== null && p !== '');
   if (written.length === 0) throw new AppException('No valid pages remaining');
-  const pdf = await deps.generatePdfFromImages(written, `${deps.uuid()}.pdf`);
-  if (pdf === null) throw new AppException('Failed to generate PDF');
+  const missing = pages.findIndex((p) => p === null || p === '');
+  if (missing >= 0) throw new AppException(`Page ${missing + 1} could not be loaded`);
+  const pdf = await deps.createPdfFromImages(written, `${deps.uuid()}.pdf`);
   const thumbnail = await deps.generateThumbnail(written[0], `${deps.uuid()}_thumb.jpg`);
   const fileSize = await deps.getFileSize(pdf);
   const updated = deps.withNewFile(record, { filePath: pdf, thumbnailPath: thumbnail, pageCount: written.length, fileSize });
@@ -49,46 +58,5 @@ export async function writeDocumentFromPages<R extends RewritableRecord>(
 async function removeQuietly(paths: (string | null)[]): Promise<void> {
   for (const path of paths) {
     if (path) await deleteFile(path).catch(() => undefined);
-  }
-}
-
-const CACHE_PAGE = /^page_(\d+)\.jpg$/;
-
-/**
- * Rewrites a document's page cache from the pages of its new PDF: page_{i}.jpg for every written page, stale higher
- * indexes removed. Pages that live in the cache are first copied aside, so no file is overwritten before it is read.
- * Returns the page list pointing at the new cache files. On a failure the cache is dropped (a stale cache would show
- * the old order at the next opening) and pages that lived there come back empty, to be rendered from the new PDF.
- */
-export async function rewritePageCache(
-  cacheDir: string,
-  tempDir: string,
-  pages: readonly string[],
-): Promise<(string | null)[]> {
-  const stamp = Date.now();
-  const sources = [...pages];
-  const staged: string[] = [];
-  const prefix = `${cacheDir}/`;
-  try {
-    await createDirectory(cacheDir);
-    for (const [i, path] of sources.entries()) {
-      if (!path.startsWith(prefix)) continue;
-      const aside = joinPath(tempDir, `pdf_page_${i}_${stamp}_cache.jpg`);
-      await copy(path, aside);
-      sources[i] = aside;
-      staged.push(aside);
-    }
-    const target = sources.map((_, i) => joinPath(cacheDir, `page_${i}.jpg`));
-    for (const [i, path] of sources.entries()) await copy(path, target[i]);
-    for (const entry of await list(cacheDir)) {
-      const match = CACHE_PAGE.exec(entry.name);
-      if (match && Number(match[1]) >= sources.length) await deleteFile(joinPath(cacheDir, entry.name));
-    }
-    await removeQuietly(staged);
-    return target;
-  } catch (error) {
-    log(`Error rewriting page cache: ${errorText(error)}`);
-    await deleteRecursive(cacheDir).catch(() => undefined);
-    return sources.map((path) => (path.startsWith(prefix) ? null : path));
   }
 }

@@ -1,9 +1,10 @@
 import { Document } from '../../models/document';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import type { PdfDocument } from '../../services/pdf_service';
+import type { PageCacheOwner } from '../../services/storage_service';
 import { AppException, errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
-import { rewritePageCache, writeDocumentFromPages } from './document_rewrite';
+import { writeDocumentFromPages, type RewrittenDocument } from './document_rewrite';
 import { fileSizeMode, MB } from './file_size_mode';
 import { PageLoader } from './page_loader';
 import { movePage, removeIndexes, type PageList } from './page_list';
@@ -15,16 +16,17 @@ export interface ViewerServices {
   fileExists(path: string): Promise<boolean>;
   copy(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<unknown>;
-  tempDirectory(): Promise<string>;
   getPdfPageCount(path: string): Promise<number>;
   extractSinglePageFromPdf(path: string, index: number): Promise<string | null>;
   openRendererDocument(path: string): Promise<PdfDocument>;
   closeRendererDocument(document: PdfDocument): Promise<void>;
   extractSinglePageFromPdfUsingDocument(document: PdfDocument, index: number, sizeMB: number): Promise<string | null>;
-  generatePdfFromImages(paths: string[], fileName: string): Promise<string | null>;
+  createPdfFromImages(paths: string[], fileName: string): Promise<string>;
   generateThumbnail(imagePath: string, name: string): Promise<string | null>;
   getFileSize(path: string): Promise<number>;
   getDocumentPageCacheDirectory(documentId: string): Promise<string>;
+  getCurrentDocumentPageCache(document: PageCacheOwner): Promise<Map<number, string>>;
+  rewritePageCache(document: PageCacheOwner, pages: readonly string[]): Promise<(string | null)[]>;
   clearTempFiles(): Promise<void>;
   enforceCacheSizeLimit(): Promise<void>;
   updateDocument(document: Document): Promise<boolean>;
@@ -236,30 +238,61 @@ export class ViewerController extends ChangeNotifier {
     await this.save();
   }
 
-  /** Writes the page list as the document's new PDF, when something changed. */
+  /**
+   * Writes the page list as the document's new PDF, when something changed. When it cannot be written the
+   * change is dropped: the page list goes back to what is stored, so no later save writes it after all.
+   */
   async save(): Promise<void> {
     if (!this.changes) return;
-    await this.whileProcessing('Failed to save changes', async () => {
-      // Pages not rendered yet would otherwise be lost from the new PDF.
-      await this.completePageList();
+    this.processing = true;
+    this.notify();
+    try {
+      let written: RewrittenDocument<Document>;
+      try {
+        // Pages not rendered yet would otherwise be lost from the new PDF.
+        await this.completePageList();
+        written = await writeDocumentFromPages(this.record, this.pages, {
+          createPdfFromImages: (paths, name) => this.services.createPdfFromImages(paths, name),
+          generateThumbnail: (image, name) => this.services.generateThumbnail(image, name),
+          getFileSize: (path) => this.services.getFileSize(path),
+          withNewFile: (old, file) => withNewFile(old, file),
+          updateDocument: (next) => this.services.updateDocument(next),
+          uuid: () => this.services.uuid(),
+        });
+      } catch (error) {
+        await this.restoreStored();
+        if (this.open) {
+          await this.ui.errorDialog(`Failed to save changes: ${errorText(error)}\n\nThe change was not saved.`, 'Error');
+        }
+        return;
+      }
       const before = this.pages.filter((p): p is string => p !== null);
-      const { record, pages } = await writeDocumentFromPages(this.record, this.pages, {
-        generatePdfFromImages: (paths, name) => this.services.generatePdfFromImages(paths, name),
-        generateThumbnail: (image, name) => this.services.generateThumbnail(image, name),
-        getFileSize: (path) => this.services.getFileSize(path),
-        withNewFile: (old, file) => withNewFile(old, file),
-        updateDocument: (next) => this.services.updateDocument(next),
-        uuid: () => this.services.uuid(),
-      });
-      this.record = record;
-      await this.session.switchTo(record.filePath, record.fileSize / MB);
-      const cacheDir = await this.services.getDocumentPageCacheDirectory(record.id);
-      const synced = await rewritePageCache(cacheDir, await this.services.tempDirectory(), pages);
+      this.record = written.record;
+      await this.session.switchTo(this.record.filePath, this.record.fileSize / MB);
+      const synced = await this.services.rewritePageCache(this.record, written.pages);
       this.services.dropImages([...before, ...synced.filter((p): p is string => p !== null)]);
       this.replacePages(synced);
       this.changes = false;
       if (this.open) this.ui.snack('Changes saved successfully', 'success');
-    });
+    } finally {
+      if (this.open) {
+        this.processing = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** The page list as stored: the record's pages from its current page cache, the others rendered on demand. */
+  private async restoreStored(): Promise<void> {
+    const shown = this.pages.filter((p): p is string => p !== null);
+    let count = this.record.pageCount;
+    if (count < 1) count = await this.services.getPdfPageCount(this.record.filePath);
+    const cached = await this.services.getCurrentDocumentPageCache(this.record);
+    const stored = Array.from({ length: count }, (_, i) => cached.get(i) ?? null);
+    this.services.dropImages(shown.filter((p) => !stored.includes(p)));
+    this.replacePages(stored);
+    this.changes = false;
+    this.notify();
   }
 
   private confirmDanger(title: string, message: string): Promise<boolean> {

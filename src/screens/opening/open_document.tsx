@@ -19,11 +19,17 @@ function showViewer(document: Document, pages: ReadonlyMap<number, string>): Pro
   return push(() => <DocumentViewerScreen document={document} preloadedPages={pages} />);
 }
 
-/** Opens a document from its page cache, or renders its pages first; the caller's list is reloaded after. */
+/**
+ * Opens a document from its page cache, or renders its pages first; the caller's list is reloaded after. Only a
+ * cache made from the record's current PDF is used: one left by an earlier PDF or cut short is cleared.
+ */
 export async function openDocument(document: Document, caller: OpeningCaller): Promise<void> {
   try {
-    const pageCount = Math.max(1, document.pageCount);
-    const cached = await StorageService.instance.getDocumentPageCache(document.id, pageCount);
+    const storage = StorageService.instance;
+    if (await storage.clearStalePageCache(document)) {
+      log(`Page cache of document ${document.id} was not made from its current PDF - cleared`);
+    }
+    const cached = await storage.getCurrentDocumentPageCache(document);
     if (cached.size > 0) {
       log(`Opening document ${document.id} using cached ${cached.size} pages`);
       await showViewer(document, cached);
@@ -48,10 +54,12 @@ export async function preloadAndNavigateToViewer(document: Document, caller: Ope
     detail: 'Please wait...',
   });
   try {
+    let pageCount = document.pageCount;
     const pages = await PdfService.instance.preloadAllPages(document.filePath, (done, total) => {
+      pageCount = total;
       if (caller.isShown()) dialog.update({ current: done, total });
     });
-    if (pages.size > 0) await persistPreloadedPages(document.id, pages, storage);
+    if (pages.size > 0) await persistPreloadedPages({ ...document, pageCount }, pages, storage);
     dialog.close();
     if (!caller.isShown() || pages.size === 0) throw new AppException('Failed to pre-load pages');
     await showViewer(document, pages);

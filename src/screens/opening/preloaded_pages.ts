@@ -1,16 +1,19 @@
 import { copy, fileExists, joinPath } from '../../platform/storage/fs';
 import { log } from '../../platform/log';
-import { StorageService } from '../../services/storage_service';
+import { StorageService, type PageCacheOwner } from '../../services/storage_service';
 
-/** Copies freshly rendered pages into a new page cache of the document; failures only cost the next opening time. */
+/**
+ * Copies freshly rendered pages into a new page cache of the document and marks it as made from the document's
+ * PDF, last; failures only cost the next opening time.
+ */
 export async function persistPreloadedPages(
-  documentId: string,
+  document: PageCacheOwner,
   pages: ReadonlyMap<number, string>,
   storage: StorageService = StorageService.instance,
 ): Promise<void> {
   try {
-    await storage.clearDocumentPageCache(documentId);
-    const directory = await storage.getDocumentPageCacheDirectory(documentId);
+    await storage.clearDocumentPageCache(document.id);
+    const directory = await storage.getDocumentPageCacheDirectory(document.id);
     for (const [index, path] of pages) {
       if (!path || !(await fileExists(path))) continue;
       try {
@@ -19,7 +22,8 @@ export async function persistPreloadedPages(
         log(`Error copying preloaded page ${index} to cache`);
       }
     }
+    await storage.markPageCacheCurrent(document);
   } catch {
-    log(`Error persisting preloaded pages to cache for document ${documentId}`);
+    log(`Error persisting preloaded pages to cache for document ${document.id}`);
   }
 }

@@ -73,6 +73,63 @@ describe('page cache', () => {
   });
 });
 
+describe('page cache of the current PDF', () => {
+  const CACHE = `${APP}/page_cache/d1`;
+  const owner = (filePath: string, pageCount = 4) => ({ id: 'd1', filePath, pageCount });
+  const text = (path: string) => fs.readText(path);
+
+  it('rewrites the cache in the new order, drops higher indexes, reads every page before overwriting it, marks it last', async () => {
+    for (let i = 0; i < 5; i++) await put(`${CACHE}/page_${i}.jpg`, `old${i}`);
+    await put('/tmp/pdf_page_3_1.jpg', 'fresh3');
+    expect(await storage.markPageCacheCurrent(owner('/old.pdf', 5))).toBe(true);
+    // pages 1 and 0 swapped, page 2 kept, then a freshly rendered page; two old pages deleted
+    const pages = [`${CACHE}/page_1.jpg`, `${CACHE}/page_0.jpg`, `${CACHE}/page_2.jpg`, '/tmp/pdf_page_3_1.jpg'];
+    const result = await storage.rewritePageCache(owner('/new.pdf'), pages);
+    expect(result).toEqual([0, 1, 2, 3].map((i) => `${CACHE}/page_${i}.jpg`));
+    expect(await Promise.all(result.map((p) => text(p!)))).toEqual(['old1', 'old0', 'old2', 'fresh3']);
+    const names = (await fs.list(CACHE)).map((e) => e.name).sort();
+    expect(names).toEqual(['cache_source.json', 'page_0.jpg', 'page_1.jpg', 'page_2.jpg', 'page_3.jpg']);
+    expect((await fs.list('/tmp')).map((e) => e.name).filter((n) => n.endsWith('_cache.jpg'))).toEqual([]);
+    expect([...(await storage.getCurrentDocumentPageCache(owner('/new.pdf'))).keys()]).toEqual([0, 1, 2, 3]);
+    expect((await storage.getCurrentDocumentPageCache(owner('/old.pdf'))).size).toBe(0);
+  });
+
+  it('drops the whole cache when a page cannot be copied; every page still readable stays in the list', async () => {
+    await put(`${CACHE}/page_0.jpg`, 'old0');
+    await storage.markPageCacheCurrent(owner('/old.pdf', 1));
+    await put('/tmp/pdf_page_1_1.jpg', 'fresh1');
+    const result = await storage.rewritePageCache(owner('/new.pdf'), [`${CACHE}/page_0.jpg`, '/tmp/pdf_page_1_1.jpg', '/tmp/gone.jpg']);
+    expect(await fs.exists(CACHE)).toBe(false);
+    expect(result[0]).toMatch(/^\/tmp\/pdf_page_0_\d+_cache\.jpg$/);
+    expect(await text(result[0]!)).toBe('old0');
+    expect(result.slice(1)).toEqual(['/tmp/pdf_page_1_1.jpg', '/tmp/gone.jpg']);
+  });
+
+  it.each([
+    ['has no marker (a rewrite cut short)', null],
+    ['names an earlier PDF', '/earlier.pdf'],
+    ['holds no readable marker', 'damaged'],
+  ])('a cache that %s is not used, and is cleared as stale', async (_case, marked) => {
+    await put(`${CACHE}/page_0.jpg`, 'x');
+    if (marked === 'damaged') await put(`${CACHE}/cache_source.json`, '{"filePath":');
+    else if (marked) await storage.markPageCacheCurrent(owner(marked));
+    expect((await storage.getCurrentDocumentPageCache(owner('/now.pdf'))).size).toBe(0);
+    expect(await storage.clearStalePageCache(owner('/now.pdf'))).toBe(true);
+    expect(await fs.exists(CACHE)).toBe(false);
+    expect(await storage.clearStalePageCache(owner('/now.pdf'))).toBe(false);
+  });
+
+  it('a current cache is kept; a page stored into it later (an edit, a page rendered again) keeps it current', async () => {
+    await put(`${CACHE}/page_0.jpg`, 'x');
+    await storage.markPageCacheCurrent(owner('/now.pdf', 3));
+    await put(`${CACHE}/page_2.jpg`, 'edited');
+    await put(`${CACHE}/page_0.jpg`, 'edited');
+    expect(await storage.clearStalePageCache(owner('/now.pdf'))).toBe(false);
+    // The marker's page count bounds the pages, whatever count the caller has.
+    expect([...(await storage.getCurrentDocumentPageCache(owner('/now.pdf', 1))).keys()]).toEqual([0, 2]);
+  });
+});
+
 describe('path parts from outside stay inside the library', () => {
   const hostile = ['', '.', '..', '../..', 'a/b', '../../tmp', 'x\\y', 'nul\0'];
 

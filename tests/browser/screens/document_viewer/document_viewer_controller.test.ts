@@ -1,12 +1,15 @@
 import { PDFDocument } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Document } from '../../../../src/models/document';
-import { fileExists, joinPath, list, readBytes } from '../../../../src/platform/storage/fs';
+import { deleteFile, fileExists, joinPath, list, readBytes } from '../../../../src/platform/storage/fs';
 import { captureLog } from '../../../../src/platform/log';
 import { DocumentProvider } from '../../../../src/providers/document_provider';
+import { PdfService } from '../../../../src/services/pdf_service';
 import { StorageService } from '../../../../src/services/storage_service';
+import { persistPreloadedPages } from '../../../../src/screens/opening/preloaded_pages';
 import { ViewerController, type ViewerUi } from '../../../../src/screens/document_viewer/viewer_controller';
 import { viewerServices } from '../../../../src/screens/document_viewer/viewer_services';
+import { fillDeviceAfter } from '../../support/opfs_files';
 import { pdfWithPages, writeFile } from '../../support/pdf_fixtures';
 
 const storage = StorageService.instance;
@@ -114,13 +117,13 @@ describe('viewer operations', () => {
     expect(await pageShapes(controller.record.filePath)).toEqual([0.2, 0.3, 0.5]);
     expect(await fileExists(afterMove.filePath)).toBe(false);
     expect(afterMove.thumbnailPath && (await fileExists(afterMove.thumbnailPath))).toBe(false);
-    expect((await list(cacheDir)).map((e) => e.name).sort()).toEqual(['page_0.jpg', 'page_1.jpg', 'page_2.jpg']);
+    expect((await list(cacheDir)).map((e) => e.name).sort()).toEqual(['cache_source.json', 'page_0.jpg', 'page_1.jpg', 'page_2.jpg']);
     await provider.loadDocuments();
     const stored = provider.documents.find((d) => d.id === 'ops')!;
     expect(stored.pageCount).toBe(3);
     expect(stored.filePath).toBe(controller.record.filePath);
-    // the next opening finds the cache in the new order
-    expect([...(await storage.getDocumentPageCache('ops', 3)).keys()]).toEqual([0, 1, 2]);
+    // the next opening finds the cache in the new order, made from the new PDF
+    expect([...(await storage.getCurrentDocumentPageCache(controller.record)).keys()]).toEqual([0, 1, 2]);
 
     await controller.rename();
     expect(controller.displayedName).toBe('Renamed');
@@ -157,5 +160,60 @@ describe('viewer operations', () => {
     expect(await fileExists(document.filePath)).toBe(false);
     await provider.loadDocuments();
     expect(provider.documents.some((d) => d.id === 'all')).toBe(false);
+  });
+});
+
+describe('a save that cannot be completed', () => {
+  /** The viewer on a document whose pages were all rendered and kept in its page cache, as an opening leaves it. */
+  async function openedFromCache(id: string, ui: ViewerUi) {
+    const document = await storedFivePages(id);
+    await persistPreloadedPages(document, await PdfService.instance.preloadAllPages(document.filePath, () => undefined));
+    const controller = new ViewerController(document, viewerServices(provider), ui);
+    await controller.init(await storage.getCurrentDocumentPageCache(document));
+    return { document, controller };
+  }
+
+  it('on a full device keeps the stored PDF, says why, and shows the stored pages again; the next save does not apply it', async () => {
+    const { ui, shown } = answeringUi();
+    const { document, controller } = await openedFromCache('full', ui);
+    const cached = [...controller.pages];
+    controller.enterSelection(0);
+    controller.toggleSelected(1);
+    const undo = fillDeviceAfter(0);
+    try {
+      await controller.deleteSelected();
+    } finally {
+      undo();
+    }
+    expect(shown).toContain('Error: Failed to save changes: Exception: Not enough storage space\n\nThe change was not saved.');
+    expect(controller.pages).toEqual(cached);
+    expect(controller.changes).toBe(false);
+    expect(controller.record.filePath).toBe(document.filePath);
+    expect(await pageShapes(document.filePath)).toEqual([0.1, 0.2, 0.3, 0.4, 0.5]);
+
+    // A later change is saved on its own: the refused deletion does not come back.
+    await controller.dropPage(4, 0);
+    expect(await pageShapes(controller.record.filePath)).toEqual([0.5, 0.1, 0.2, 0.3, 0.4]);
+    controller.close();
+  });
+
+  it('with a page image gone refuses to write, and the old PDF and record stay', async () => {
+    const { ui, shown } = answeringUi();
+    const document = await storedFivePages('gone');
+    const rendered = await PdfService.instance.preloadAllPages(document.filePath, () => undefined);
+    const controller = new ViewerController(document, viewerServices(provider), ui);
+    await controller.init(rendered);
+    // The temporary page files are removed under the viewer (another tab's clean-up, the system).
+    await deleteFile(rendered.get(3)!);
+    controller.enterSelection(0);
+    await controller.deleteSelected();
+    expect(shown).toContain(
+      'Error: Failed to save changes: Exception: Page 3 could not be added: the image is missing\n\nThe change was not saved.',
+    );
+    expect(controller.pages).toHaveLength(5);
+    await provider.loadDocuments();
+    expect(provider.documents.find((d) => d.id === 'gone')).toMatchObject({ filePath: document.filePath, pageCount: 5 });
+    expect(await pageShapes(document.filePath)).toEqual([0.1, 0.2, 0.3, 0.4, 0.5]);
+    controller.close();
   });
 });
