@@ -1,5 +1,6 @@
 import type { JobTable } from '../platform/workers/job_host';
 import { copyFileJob } from './file_copy_job';
+import { exportPageJob } from './export_page_job';
 import { pdfImageSize } from './pdf_image_size';
 import { adjustImageJob, filterImageJob, filterPreviewJob } from './page_image_jobs';
 import { detectPageJob, scanPageJob } from './page_scan_jobs';
@@ -20,6 +21,7 @@ export const jobs = {
   copyFile: copyFileJob,
   signatureMerge: signatureMergeJob,
   decodedImageSize: decodedImageSizeJob,
+  exportPage: exportPageJob,
 } satisfies JobTable;
 
 export type AppJobs = typeof jobs;

@@ -16,6 +16,9 @@ const THUMBNAIL_QUALITY = 80;
 const DEFAULT_CACHE_LIMIT = 50 * 1024 * 1024;
 const STALE_TEMP_AGE_MS = 24 * 60 * 60 * 1000;
 
+/** The answer to asking for the gallery album once for several saves. */
+export type GalleryAccess = 'album' | 'denied' | 'plain';
+
 /** Prefixes of temporary page files that a cleanup removes, in the order they are tested. */
 const TEMP_FILE_PREFIXES = ['pdf_page_', 'filtered_', 'rotated_', 'page_'] as const;
 
@@ -363,10 +366,25 @@ export class StorageService {
   }
 
   /**
+   * Asks once for the gallery album (call it from a tap: a browser shows its folder picker only then), so that
+   * the pages of one export are not asked for one by one. "plain": no album here (most phones), pages go
+   * without one; "denied": the user refused, which counts for every page.
+   */
+  async requestGalleryAccess(): Promise<GalleryAccess> {
+    try {
+      return (await gallery.hasAlbumAccess()) || (await gallery.requestAlbumAccess()) ? 'album' : 'denied';
+    } catch (error) {
+      log(`Error asking for gallery access: ${errorText(error)}`);
+      return error instanceof GalleryError ? 'plain' : 'denied';
+    }
+  }
+
+  /**
    * Saves the image into the gallery album "Folvane", else into the gallery without an album.
    * Returns where it went ("Gallery/Folvane/{name}" or "Gallery/{name}"), or null when it could not be saved.
+   * `access` is the answer of `requestGalleryAccess` when the caller asked already; without it this asks.
    */
-  async saveToGallery(fileName: string, imagePath: string): Promise<string | null> {
+  async saveToGallery(fileName: string, imagePath: string, access?: GalleryAccess): Promise<string | null> {
     log(`Attempting to save image to gallery: ${fileName}`);
     let image: Blob;
     try {
@@ -379,7 +397,9 @@ export class StorageService {
       return null;
     }
     try {
-      if (!(await gallery.hasAlbumAccess()) && !(await gallery.requestAlbumAccess())) {
+      if (access === 'plain') throw new GalleryError('unsupported', 'No gallery album here');
+      const granted = access ? access === 'album' : (await gallery.hasAlbumAccess()) || (await gallery.requestAlbumAccess());
+      if (!granted) {
         log('Error saving to gallery: Gallery album permission denied');
         return null;
       }

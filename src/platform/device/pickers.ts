@@ -1,3 +1,4 @@
+import { cleanFileName } from '../../kernels/file_names';
 import { joinPath, writeBytes } from '../storage/fs';
 import { getTemporaryDirectory } from '../storage/directories';
 
@@ -29,18 +30,13 @@ function choose({ accept, multiple = false }: PickOptions): Promise<File[]> {
   });
 }
 
-function safeName(name: string): string {
-  const cleaned = name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '_');
-  return cleaned.length > 0 ? cleaned : 'file';
-}
-
 /** Copies picked files into the temporary directory, so the rest of the app works with local paths. */
 async function copyToTemp(files: File[]): Promise<string[]> {
   const tmp = await getTemporaryDirectory();
   const stamp = Date.now();
   const paths: string[] = [];
   for (const [i, file] of files.entries()) {
-    const path = joinPath(tmp, `picked_${stamp}_${i}_${safeName(file.name)}`);
+    const path = joinPath(tmp, `picked_${stamp}_${i}_${cleanFileName(file.name)}`);
     await writeBytes(path, file);
     paths.push(path);
   }

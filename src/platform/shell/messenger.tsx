@@ -18,6 +18,8 @@ export interface SnackBarOptions {
   /** A small spinner before the message (for "working..." notes). */
   spinner?: boolean;
   action?: { label: string; onClick: () => void };
+  /** Called once when it goes without its action tapped: timed out, hidden or replaced by the next one. */
+  onClose?: () => void;
 }
 
 export interface SnackBarHandle {
@@ -38,6 +40,8 @@ interface Shown {
   id: number;
   options: SnackBarOptions;
   open: boolean;
+  /** Its action was tapped or its close was reported: onClose is not called (again). */
+  settled: { done: boolean };
 }
 
 let shown: Shown | null = null;
@@ -49,10 +53,17 @@ function set(next: Shown | null): void {
   for (const listener of listeners) listener();
 }
 
+function settle(item: Shown, closed: boolean): void {
+  if (item.settled.done) return;
+  item.settled.done = true;
+  if (closed) item.options.onClose?.();
+}
+
 /** Shows a floating snack bar, replacing the one shown now. */
 export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
   const id = nextId++;
-  set({ id, options, open: true });
+  if (shown) settle(shown, true);
+  set({ id, options, open: true, settled: { done: false } });
   return {
     close: () => {
       if (shown?.id === id) hideCurrentSnackBar();
@@ -62,7 +73,9 @@ export function showSnackBar(options: SnackBarOptions): SnackBarHandle {
 
 /** Hides the snack bar shown now, if any. */
 export function hideCurrentSnackBar(): void {
-  if (shown?.open) set({ ...shown, open: false });
+  if (!shown?.open) return;
+  settle(shown, true);
+  set({ ...shown, open: false });
 }
 
 const subscribe = (listener: () => void) => {
@@ -144,6 +157,7 @@ export function MessengerHost() {
               size="small"
               sx={{ fontWeight: 700 }}
               onClick={() => {
+                settle(current, false);
                 hideCurrentSnackBar();
                 options.action?.onClick();
               }}

@@ -1,0 +1,257 @@
+import { cleanFileName } from '../kernels/file_names';
+import { shareFiles, type ShareOutcome } from '../platform/device/share';
+import { chooseSaveTarget, type SaveTarget } from '../platform/device/save_file';
+import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
+import { showSnackBar } from '../platform/shell/messenger';
+import { joinPath, readBytes } from '../platform/storage/fs';
+import { jobPool } from '../platform/workers/job_pool';
+import { PdfService } from '../services/pdf_service';
+import { StorageService, type GalleryAccess } from '../services/storage_service';
+import { CustomDialogs } from '../widgets/custom_dialogs';
+import { showProgressDialog, type ProgressDialogHandle } from '../widgets/progress_dialog';
+import { showExportQualityDialog } from './export_quality_dialog';
+import {
+  exportJpegQuality,
+  exportPageFileName,
+  galleryMessage,
+  pdfProgressMessage,
+  type ExportOperation,
+  type ExportType,
+} from './export_rules';
+
+/** The screen an export was started from: nothing is shown on it once it has closed. */
+export interface ExportScreen {
+  isShown(): boolean;
+}
+
+/** Where saved files may go, asked for at the tap on "SAVE" (a browser shows its pickers only then). */
+export interface SaveAccess {
+  gallery?: GalleryAccess;
+  /** Null: the user cancelled the save-file picker. */
+  pdf?: SaveTarget | null;
+}
+
+/** Pages re-encoded ahead of the one being handed on; each job holds one decoded page. */
+const ENCODE_AHEAD = 3;
+
+let running = false;
+
+type Settled = { ok: true; path: string | null } | { ok: false; error: unknown };
+
+/**
+ * Re-encodes the pages in input order in background jobs, a few ahead, and yields each page's file (null for a
+ * page skipped as unreadable, empty or undecodable) with its 1-based input position.
+ */
+async function* reencodedPages(
+  paths: readonly string[],
+  operation: ExportOperation,
+  type: ExportType,
+  name: string,
+  quality: number,
+): AsyncGenerator<{ n: number; path: string | null }> {
+  const tmp = await StorageService.instance.getTempDirectory();
+  const start = (index: number): Promise<Settled> => {
+    const outputPath = joinPath(tmp, exportPageFileName(operation, type, name, index + 1, quality));
+    return jobPool()
+      .run('exportPage', { inputPath: paths[index], outputPath, quality })
+      .then(
+        (written): Settled => ({ ok: true, path: written ? outputPath : null }),
+        (error: unknown): Settled => ({ ok: false, error }),
+      );
+  };
+  const ahead: Promise<Settled>[] = [];
+  let next = 0;
+  for (let index = 0; index < paths.length; index++) {
+    while (next < paths.length && ahead.length < ENCODE_AHEAD) ahead.push(start(next++));
+    const page = await (ahead.shift() as Promise<Settled>);
+    if (!page.ok) throw page.error;
+    yield { n: index + 1, path: page.path };
+  }
+}
+
+async function allReencoded(...args: Parameters<typeof reencodedPages>): Promise<string[]> {
+  const files: string[] = [];
+  for await (const { path } of reencodedPages(...args)) if (path !== null) files.push(path);
+  return files;
+}
+
+function pdfOf(pages: string[], name: string, loading: ProgressDialogHandle): Promise<string | null> {
+  return PdfService.instance.generatePdfFromImages(pages, `${name}.pdf`, (page, total) =>
+    loading.update({ message: pdfProgressMessage(page, total), current: page, total }),
+  );
+}
+
+function askForSaveAccess(documentName: string, type: ExportType): Promise<SaveAccess> {
+  if (type === 'IMAGE') return StorageService.instance.requestGalleryAccess().then((gallery) => ({ gallery }));
+  return chooseSaveTarget(`${cleanFileName(documentName)}.pdf`, 'application/pdf', 'PDF document').then((pdf) => ({ pdf }));
+}
+
+/** Runs one export at a time: a second one started meanwhile is ignored. */
+async function exclusively(work: () => Promise<void>): Promise<void> {
+  if (running) return;
+  running = true;
+  try {
+    await work();
+  } finally {
+    running = false;
+  }
+}
+
+async function saveImages(
+  screen: ExportScreen,
+  name: string,
+  paths: readonly string[],
+  quality: number,
+  gallery: GalleryAccess,
+): Promise<void> {
+  const storage = StorageService.instance;
+  let saved = 0;
+  for await (const { n, path } of reencodedPages(paths, 'save', 'IMAGE', name, quality)) {
+    if (path !== null && (await storage.saveToGallery(exportPageFileName('save', 'IMAGE', name, n, quality), path, gallery))) {
+      saved += 1;
+    } else {
+      log(`Failed to save image ${n} to gallery`);
+    }
+  }
+  if (!screen.isShown()) return;
+  const { message, kind } = galleryMessage(saved, paths.length);
+  showSnackBar({ message, kind, durationMs: 3000 });
+}
+
+async function savePdf(
+  screen: ExportScreen,
+  name: string,
+  paths: readonly string[],
+  quality: number,
+  target: SaveTarget,
+  loading: ProgressDialogHandle,
+): Promise<void> {
+  const pages = await allReencoded(paths, 'save', 'PDF', name, quality);
+  if (pages.length === 0) {
+    loading.close();
+    if (screen.isShown()) void CustomDialogs.showErrorDialog('No valid pages found to save as PDF.', 'Error');
+    return;
+  }
+  const pdf = await pdfOf(pages, name, loading);
+  if (pdf === null) return;
+  await target.save(new Blob([await readBytes(pdf)], { type: 'application/pdf' }), `${name}.pdf`);
+  if (screen.isShown()) {
+    showSnackBar({ message: `PDF "${name}.pdf" ready to save`, kind: 'success', durationMs: 3000 });
+  }
+}
+
+/** Takes the page images of a document out of the app as one PDF or as JPEG images, at one of three qualities. */
+export const DocumentExportHelper = {
+  /**
+   * Asks for type and quality in the export sheet, then shares or saves. Where the files go is asked at the tap
+   * on "SAVE", before any page is re-encoded; a cancelled save-file picker ends the export without a message.
+   */
+  async showExportDialog(
+    screen: ExportScreen,
+    documentName: string,
+    imagePaths: readonly string[],
+    shareMode: boolean,
+  ): Promise<void> {
+    if (running) return;
+    const asked: { access?: Promise<SaveAccess> } = {};
+    const choice = await showExportQualityDialog(shareMode, ({ exportType }) => {
+      if (!shareMode && imagePaths.length > 0) asked.access = askForSaveAccess(documentName, exportType);
+    });
+    if (!choice || !screen.isShown()) return;
+    const { exportType, quality } = choice;
+    if (shareMode) {
+      await DocumentExportHelper.shareDocument(screen, documentName, exportType, imagePaths, quality);
+      return;
+    }
+    const granted = (await asked.access) ?? {};
+    if (granted.pdf === null || !screen.isShown()) return;
+    await DocumentExportHelper.saveDocumentToDevice(screen, documentName, exportType, imagePaths, quality, granted);
+  },
+
+  /**
+   * IMAGE: each page into the gallery album (or downloaded where there is none). PDF: "{name}.pdf" to the file the
+   * user picks, or downloaded. `access` is what the tap on "SAVE" was granted; without it this asks itself.
+   */
+  async saveDocumentToDevice(
+    screen: ExportScreen,
+    documentName: string,
+    exportType: ExportType,
+    imagePaths: readonly string[],
+    qualityIndex: number,
+    access: SaveAccess = {},
+  ): Promise<void> {
+    await exclusively(async () => {
+      if (imagePaths.length === 0) {
+        if (screen.isShown()) void CustomDialogs.showErrorDialog('No pages available to save.', 'Error');
+        return;
+      }
+      const name = cleanFileName(documentName);
+      const loading = showProgressDialog({ message: 'Saving document...' });
+      try {
+        const quality = exportJpegQuality(qualityIndex);
+        if (exportType === 'IMAGE') {
+          const gallery = access.gallery ?? (await StorageService.instance.requestGalleryAccess());
+          await saveImages(screen, name, imagePaths, quality, gallery);
+        } else {
+          const target =
+            access.pdf === undefined ? await chooseSaveTarget(`${name}.pdf`, 'application/pdf', 'PDF document') : access.pdf;
+          if (target !== null) await savePdf(screen, name, imagePaths, quality, target, loading);
+        }
+      } catch (error) {
+        loading.close();
+        if (screen.isShown()) void CustomDialogs.showErrorDialog(`Failed to save document: ${errorText(error)}`, 'Error');
+      } finally {
+        loading.close();
+      }
+    });
+  },
+
+  /** The pages as JPEG files or as one PDF, handed to the share sheet (downloaded where the browser shares no files). */
+  async shareDocument(
+    screen: ExportScreen,
+    documentName: string,
+    exportType: ExportType,
+    imagePaths: readonly string[],
+    qualityIndex: number,
+  ): Promise<void> {
+    await exclusively(async () => {
+      if (imagePaths.length === 0) {
+        if (screen.isShown()) void CustomDialogs.showErrorDialog('No pages available to export.', 'Error');
+        return;
+      }
+      const name = cleanFileName(documentName);
+      const loading = showProgressDialog({ message: 'Preparing to share...' });
+      try {
+        const quality = exportJpegQuality(qualityIndex);
+        const pages = await allReencoded(imagePaths, 'share', exportType, name, quality);
+        let files: string[] = pages;
+        if (exportType === 'PDF') {
+          if (pages.length === 0) {
+            loading.close();
+            if (screen.isShown()) void CustomDialogs.showErrorDialog('No valid pages found to export as PDF.', 'Error');
+            return;
+          }
+          const pdf = await pdfOf(pages, name, loading);
+          files = pdf === null ? [] : [pdf];
+        }
+        if (files.length === 0) return;
+        const outcome: ShareOutcome = await shareFiles({
+          paths: files,
+          text: `Sharing ${documentName}`,
+          subject: documentName,
+          onNeedTap: () => loading.close(),
+        });
+        // A sheet the user closed shared nothing: no success to report.
+        if (outcome !== 'dismissed' && screen.isShown()) {
+          showSnackBar({ message: 'Shared successfully', kind: 'success', durationMs: 2000 });
+        }
+      } catch (error) {
+        loading.close();
+        if (screen.isShown()) void CustomDialogs.showErrorDialog(`Failed to share document: ${errorText(error)}`, 'Error');
+      } finally {
+        loading.close();
+      }
+    });
+  },
+};
