@@ -125,6 +125,22 @@ function checkImage(blob: Blob): void {
 }
 
 /**
+ * Removes the file a failed write left (empty or partial). An aborted writable gives its lock back a moment after
+ * its abort resolves, so the first removal can be refused while the browser is busy: try a few times.
+ */
+async function removeHalfWritten(folder: FileSystemDirectoryHandle, fileName: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      await folder.removeEntry(fileName);
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      await new Promise((resolve) => setTimeout(resolve, 20 * (attempt + 1)));
+    }
+  }
+}
+
+/**
  * Writes the image into the album: a folder of that name inside the granted folder (or the granted
  * folder itself when it carries the album's name). An existing file of the same name is replaced.
  */
@@ -141,7 +157,7 @@ export async function saveToAlbum(album: string, fileName: string, image: Blob):
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
-      await target.removeEntry(fileName).catch(() => undefined);
+      await removeHalfWritten(target, fileName);
       throw error;
     }
   } catch (error) {
