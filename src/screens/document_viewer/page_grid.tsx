@@ -12,7 +12,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../config/theme';
-import { rowsToBuild } from './grid_window';
+import { rowsToBuild } from '../../widgets/grid_window';
 import { DRAG_DECODE_LIMIT, PageImage, PageTile } from './page_tile';
 
 const COLUMNS = 2;

@@ -9,6 +9,7 @@ import { Box, Fab } from '@mui/material';
 import { AppColors } from '../../config/theme';
 import { CustomDialogs, type BottomSheetMenuItem } from '../../widgets/custom_dialogs';
 import type { ViewerController } from './viewer_controller';
+import { extractText } from './viewer_ocr';
 
 type OptionKey = 'rename' | 'ocr' | 'share' | 'print' | 'delete';
 
@@ -26,6 +27,7 @@ export function ViewerActions({ controller }: { controller: ViewerController }) 
     const choice = await CustomDialogs.showBottomSheetMenu({ title: 'Document Options', items: OPTIONS });
     if (!controller.isOpen) return;
     if (choice === 'rename') await controller.rename();
+    else if (choice === 'ocr') await extractText(controller);
     else if (choice === 'delete') await controller.deleteDocument(true);
   };
   return (

@@ -10,6 +10,9 @@ import { PageLoader } from './page_loader';
 import { movePage, removeIndexes, type PageList } from './page_list';
 import { PageRenderSession } from './page_render_session';
 
+/** How often a wait for a page that another load is rendering looks again. */
+const LOAD_POLL_MS = 100;
+
 /** What the viewer needs from the library, the renderer and the file system. */
 export interface ViewerServices {
   fileLength(path: string): Promise<number>;
@@ -210,6 +213,35 @@ export class ViewerController extends ChangeNotifier {
       if (path !== null && this.pages[index] === null) {
         this.pages[index] = path;
         this.loader.markLoaded(index);
+      }
+    }
+  }
+
+  /** Renders one page from the open document, for a view of its own (the page list keeps what it has). */
+  renderPage(index: number): Promise<string | null> {
+    return this.session.render(index);
+  }
+
+  /**
+   * The image of page `index` for recognition, under the processing flag: a priority load first when the page is
+   * not loaded. Raises "Failed to load page image" when it stays empty.
+   */
+  async pageImageForOcr(index: number): Promise<string> {
+    this.processing = true;
+    this.notify();
+    try {
+      if (this.pages[index] === null) await this.loader.load(index, true);
+      // A load of it already running or queued ends on its own.
+      while (this.open && this.pages[index] === null && (this.loader.loading.has(index) || this.loader.queue.includes(index))) {
+        await new Promise((resolve) => setTimeout(resolve, LOAD_POLL_MS));
+      }
+      const path = this.pages[index] ?? null;
+      if (path === null) throw new AppException('Failed to load page image');
+      return path;
+    } finally {
+      if (this.open) {
+        this.processing = false;
+        this.notify();
       }
     }
   }

@@ -1,0 +1,25 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { PDFDocument } from 'pdf-lib';
+
+/** A file of tests/fixtures/ocr. */
+export const ocrFixture = (name: string) => fileURLToPath(new URL(`../fixtures/ocr/${name}`, import.meta.url));
+
+/** The text typeset on each page of the journey's PDF. */
+export const JOURNEY_TEXTS = [1, 2].map((n) => readFileSync(ocrFixture(`journey_page_${n}.txt`), 'utf8'));
+
+/** Two A4-wide pages, each only a JPEG of typed text: nothing in the file is text yet. */
+export async function imageOnlyPdf(): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  for (const n of [1, 2]) {
+    const image = await pdf.embedJpg(readFileSync(ocrFixture(`journey_page_${n}.jpg`)));
+    const width = 595.28;
+    const height = (width * image.height) / image.width;
+    pdf.addPage([width, height]).drawImage(image, { x: 0, y: 0, width, height });
+  }
+  return Buffer.from(await pdf.save());
+}
+
+/** The tiles of the viewer's page grid. */
+export const viewerTiles = (page: Page) => page.getByRole('region', { name: 'Pages' }).getByRole('button', { name: /^Page \d+$/ });
