@@ -1,6 +1,5 @@
-import { encodeWithSizeLadder, renderPixelSize } from '../../src/kernels/pdf_render_rules';
+import { renderPixelSize } from '../../src/kernels/pdf_render_rules';
 import * as fs from '../../src/platform/storage/fs';
-import { imageFromBgra, jpegEncoder } from '../../src/platform/images/image_codec';
 import { PdfRenderer, pdfRenderer } from '../../src/platform/pdf/pdf_renderer';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
@@ -84,11 +83,10 @@ export async function benchRender(pdfPath: string) {
     for (let i = 0; i < document.pageCount; i++) {
       const { width, height } = renderPixelSize(document.pages[i].width, document.pages[i].height, 150);
       const t0 = performance.now();
-      const bitmap = await renderer.renderPage(document, i, width, height);
+      const pixels = await renderer.renderPixels(document, i, width, height);
       const t1 = performance.now();
-      if (!bitmap) throw new Error(`page ${i} not rendered`);
-      const image = imageFromBgra(bitmap.bgra, bitmap.width, bitmap.height);
-      await encodeWithSizeLadder(jpegEncoder(image));
+      if (!pixels) throw new Error(`page ${i} not rendered`);
+      await renderer.renderJpeg(document, i, width, height);
       renderMs += t1 - t0;
       ladderMs += performance.now() - t1;
     }

@@ -1,18 +1,11 @@
 import { pageFormatForImage } from '../kernels/pdf_page_geometry';
-import {
-  MAX_BITMAP_BYTES,
-  encodeWithSizeLadder,
-  fileSizeMB,
-  renderDpiForFileSize,
-  renderPixelSize,
-} from '../kernels/pdf_render_rules';
+import { MAX_BITMAP_BYTES, fileSizeMB, renderDpiForFileSize, renderPixelSize } from '../kernels/pdf_render_rules';
 import { getTemporaryDirectory } from '../platform/storage/directories';
 import { AppException, errorText } from '../platform/errors';
 import { FsError, fileExists, joinPath, length, readBytes, writeBytes, type FsErrorCode } from '../platform/storage/fs';
-import { imageFromBgra, jpegEncoder } from '../platform/images/image_codec';
 import { jobPool } from '../platform/workers/job_pool';
 import { log } from '../platform/log';
-import { pdfRenderer, type PageBitmap, type PdfDocument, type PdfRenderer } from '../platform/pdf/pdf_renderer';
+import { pdfRenderer, pdfRenderers, type PageJpeg, type PdfDocument, type PdfRenderer } from '../platform/pdf/pdf_renderer';
 import { PdfWriter } from '../platform/pdf/pdf_writer';
 import { printPdfDocument } from '../platform/pdf/printing';
 import { StorageService, isPlainFileName } from './storage_service';
@@ -43,13 +36,22 @@ type PreparedImage =
   | { kind: 'read'; bytes: Uint8Array; size: { width: number; height: number } | null }
   | { kind: 'failed'; error: unknown };
 
-type Rendered = { bitmap: PageBitmap | null } | { error: unknown };
+type Rendered = { jpeg: PageJpeg | null } | { error: unknown };
 
-/** Above this a rendered bitmap is not rendered ahead of (one page of 150 DPI A4 is 8.7 MB). */
+/** A page whose bitmap is larger than this is rendered alone (one page of 150 DPI A4 is 8.7 MB). */
 const AHEAD_LIMIT_BYTES = 64 * 1048576;
 
-interface RenderCall {
+/** Pages in flight on each renderer: one drawn while the one before it encodes. */
+const IN_FLIGHT_PER_RENDERER = 2;
+
+/** A document opened on one renderer. */
+interface Opened {
+  renderer: PdfRenderer;
   document: PdfDocument;
+}
+
+interface RenderCall {
+  opened: Opened;
   index: number;
   dpi: number;
   path: string;
@@ -61,14 +63,16 @@ export class PdfService {
   private static shared: PdfService | null = null;
 
   static get instance(): PdfService {
-    PdfService.shared ??= new PdfService(StorageService.instance);
+    PdfService.shared ??= new PdfService(StorageService.instance, pdfRenderer(), sleep, pdfRenderers());
     return PdfService.shared;
   }
 
+  /** Multi-page work and single pages of files it opens itself are shared among `renderers`. */
   constructor(
     private readonly storage: Pick<StorageService, 'getDocumentsDirectory'>,
     private readonly renderer: PdfRenderer = pdfRenderer(),
     private readonly pause: Pause = sleep,
+    private readonly renderers: readonly PdfRenderer[] = [renderer],
   ) {}
 
   // ---- writing ----
@@ -197,11 +201,7 @@ export class PdfService {
   }
 
   async closeDocument(document: PdfDocument): Promise<void> {
-    try {
-      await this.renderer.closeDocument(document);
-    } catch (error) {
-      log(`Error closing PDF: ${errorText(error)}`);
-    }
+    await this.close({ renderer: this.renderer, document });
   }
 
   /** Number of pages, at least 1 (also for a missing, damaged or empty file). */
@@ -224,16 +224,18 @@ export class PdfService {
 
   /** Renders one page to "pdf_page_{index}_{ms}.jpg" in the temporary directory; null on failure. */
   async extractSinglePageFromPdf(pdfPath: string, pageIndex: number): Promise<string | null> {
-    let document: PdfDocument | null = null;
+    let opened: Opened | null = null;
     try {
       if (!(await fileExists(pdfPath))) throw new AppException('PDF file not found');
       const sizeMB = fileSizeMB(await length(pdfPath));
       log(`Extracting page ${pageIndex} from ${sizeMB.toFixed(1)} MB PDF`);
       const path = joinPath(await getTemporaryDirectory(), pageFileName(pageIndex, Date.now()));
-      document = await this.renderer.openDocument(pdfPath);
-      if (!this.inRange(document, pageIndex, '')) return null;
+      // The last renderer, so that a viewer's renders on the main one do not wait behind it.
+      const renderer = this.renderers[this.renderers.length - 1];
+      opened = { renderer, document: await renderer.openDocument(pdfPath) };
+      if (!this.inRange(opened.document, pageIndex, '')) return null;
       try {
-        const call = { document, index: pageIndex, dpi: renderDpiForFileSize(sizeMB), path, verb: 'rendered' };
+        const call = { opened, index: pageIndex, dpi: renderDpiForFileSize(sizeMB), path, verb: 'rendered' };
         return await this.renderPageOrLog(call, `Failed to render page ${pageIndex}`);
       } catch (error) {
         log(`Error extracting page ${pageIndex}: ${errorText(error)}`);
@@ -243,7 +245,7 @@ export class PdfService {
       log(`Error extracting page ${pageIndex} from PDF: ${errorText(error)}`);
       return null;
     } finally {
-      if (document) await this.closeDocument(document);
+      if (opened) await this.close(opened);
     }
   }
 
@@ -260,7 +262,7 @@ export class PdfService {
       const path = joinPath(await getTemporaryDirectory(), pageFileName(pageIndex, Date.now()));
       await this.renderer.reopen(document);
       if (!this.inRange(document, pageIndex, ' for cached document')) return null;
-      const call = { document, index: pageIndex, dpi: renderDpiForFileSize(sizeMB), path };
+      const call = { opened: { renderer: this.renderer, document }, index: pageIndex, dpi: renderDpiForFileSize(sizeMB), path };
       return await this.renderPageOrLog(
         { ...call, verb: 'rendered from cached document' },
         `Failed to render page ${pageIndex} from cached document`,
@@ -277,16 +279,16 @@ export class PdfService {
     onProgress: (current: number, total: number) => void,
   ): Promise<Map<number, string>> {
     const pages = new Map<number, string>();
-    let document: PdfDocument | null = null;
+    let opened: Opened[] = [];
     try {
       if (!(await fileExists(pdfPath))) throw new AppException('PDF file not found');
       const dpi = renderDpiForFileSize(fileSizeMB(await length(pdfPath)));
-      document = await this.renderer.openDocument(pdfPath);
-      const n = document.pageCount;
+      opened = await this.openEverywhere(pdfPath);
+      const n = opened[0].document.pageCount;
       log(`Pre-loading ${n}/${n} pages from PDF`);
       const stamp = Date.now();
       const dir = await getTemporaryDirectory();
-      for await (const [index, rendered] of this.renderedPages(document, n, dpi)) {
+      for await (const [index, rendered] of this.renderedPages(opened, n, dpi)) {
         try {
           const path = joinPath(dir, pageFileName(index, stamp));
           const call = { index, dpi, path, verb: 'preloaded' };
@@ -303,7 +305,7 @@ export class PdfService {
     } catch (error) {
       log(`Error pre-loading PDF: ${errorText(error)}`);
     } finally {
-      if (document) await this.closeDocument(document);
+      await Promise.all(opened.map((o) => this.close(o)));
     }
     return pages;
   }
@@ -311,16 +313,16 @@ export class PdfService {
   /** Renders every page in order; pages that fail are left out of the list. */
   async extractImagesFromPdf(pdfPath: string): Promise<string[]> {
     const paths: string[] = [];
-    let document: PdfDocument | null = null;
+    let opened: Opened[] = [];
     try {
       if (!(await fileExists(pdfPath))) throw new AppException('PDF file not found');
       const dpi = renderDpiForFileSize(fileSizeMB(await length(pdfPath)));
       const count = await this.getPdfPageCount(pdfPath);
       log(`Extracting ${count} pages from PDF`);
-      document = await this.renderer.openDocument(pdfPath);
+      opened = await this.openEverywhere(pdfPath);
       const stamp = Date.now();
       const dir = await getTemporaryDirectory();
-      for await (const [index, rendered] of this.renderedPages(document, Math.min(count, document.pageCount), dpi)) {
+      for await (const [index, rendered] of this.renderedPages(opened, Math.min(count, opened[0].document.pageCount), dpi)) {
         try {
           const path = joinPath(dir, pageFileName(index, stamp));
           const call = { index, dpi, path, verb: 'extracted' };
@@ -334,7 +336,7 @@ export class PdfService {
     } catch (error) {
       log(`Error extracting images from PDF: ${errorText(error)}`);
     } finally {
-      if (document) await this.closeDocument(document);
+      await Promise.all(opened.map((o) => this.close(o)));
     }
     return paths;
   }
@@ -351,6 +353,29 @@ export class PdfService {
 
   // ---- shared render steps ----
 
+  private async close(opened: Opened): Promise<void> {
+    try {
+      await opened.renderer.closeDocument(opened.document);
+    } catch (error) {
+      log(`Error closing PDF: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * The PDF opened on every renderer, the main one first. Its failure is the call's; a helper that cannot
+   * open it is left out.
+   */
+  private async openEverywhere(pdfPath: string): Promise<Opened[]> {
+    const attempts = this.renderers.map(async (renderer) => ({ renderer, document: await renderer.openDocument(pdfPath) }));
+    const settled = await Promise.allSettled(attempts);
+    const opened = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    if (settled[0].status === 'rejected') {
+      await Promise.all(opened.map((o) => this.close(o)));
+      throw settled[0].reason;
+    }
+    return opened;
+  }
+
   private inRange(document: PdfDocument, index: number, suffix: string): boolean {
     if (index >= 0 && index < document.pageCount) return true;
     log(`Page ${index} out of range (0-${document.pageCount - 1})${suffix}`);
@@ -359,50 +384,67 @@ export class PdfService {
 
   /** Renders, encodes by the size ladder and writes one page; null (with the failure line) if not rendered. */
   private async renderPageOrLog(call: RenderCall, failure: string): Promise<string | null> {
-    return this.finishPage(await this.render(call.document, call.index, call.dpi), call, failure);
+    return this.finishPage(await this.render(call.opened, call.index, call.dpi), call, failure);
   }
 
-  /** Renders the pages in order, each next one while the caller finishes the current one. */
-  private async *renderedPages(document: PdfDocument, count: number, dpi: number): AsyncGenerator<[number, Rendered]> {
-    let next: Promise<Rendered> | null = count > 0 ? this.render(document, 0, dpi) : null;
-    for (let index = 0; index < count && next; index++) {
-      const rendered: Rendered = await next;
-      // A huge bitmap is finished first, so that at most one of them is held at a time.
-      const huge = 'bitmap' in rendered && (rendered.bitmap?.bgra.length ?? 0) > AHEAD_LIMIT_BYTES;
-      const following = () => (index + 1 < count ? this.render(document, index + 1, dpi) : null);
-      next = huge ? null : following();
-      yield [index, rendered];
-      next ??= following();
+  /**
+   * Renders the pages on all the renderers, a few ahead, and hands them out strictly in page order. A page
+   * whose bitmap is huge is rendered alone, so that at most one such bitmap exists at a time.
+   */
+  private async *renderedPages(opened: readonly Opened[], count: number, dpi: number): AsyncGenerator<[number, Rendered]> {
+    const first = opened[0].document;
+    const huge = (index: number) => {
+      const { width, height } = renderPixelSize(first.pages[index].width, first.pages[index].height, dpi);
+      return width * height * 4 > AHEAD_LIMIT_BYTES;
+    };
+    const busy = new Map<Opened, number>(opened.map((o) => [o, 0]));
+    const inFlight: { index: number; result: Promise<Rendered> }[] = [];
+    let next = 0;
+    const start = () => {
+      // The least busy renderer whose document is still open (one whose worker died would fail every page).
+      const live = opened.filter((o) => o.renderer.isOpen(o.document));
+      const target = (live.length ? live : opened).reduce((a, b) => (busy.get(b)! < busy.get(a)! ? b : a));
+      busy.set(target, busy.get(target)! + 1);
+      const index = next++;
+      const result = this.render(target, index, dpi).finally(() => busy.set(target, busy.get(target)! - 1));
+      inFlight.push({ index, result });
+    };
+    const window = opened.length * IN_FLIGHT_PER_RENDERER;
+    while (next < count || inFlight.length > 0) {
+      while (next < count && inFlight.length < window) {
+        if (inFlight.length > 0 && (huge(next) || inFlight.some((p) => huge(p.index)))) break;
+        start();
+      }
+      const { index, result } = inFlight.shift()!;
+      yield [index, await result];
     }
   }
 
-  /** One page's bitmap at the DPI; never rejects, the failure travels in the result. */
-  private async render(document: PdfDocument, index: number, dpi: number): Promise<Rendered> {
+  /** One page's JPEG at the DPI; never rejects, the failure travels in the result. */
+  private async render({ renderer, document }: Opened, index: number, dpi: number): Promise<Rendered> {
     try {
       const points = document.pages[index];
       const { width, height } = renderPixelSize(points.width, points.height, dpi);
       if (width * height * 4 > MAX_BITMAP_BYTES) {
         throw new AppException(`length must be in the range [0, ${MAX_BITMAP_BYTES}].`);
       }
-      return { bitmap: await this.renderer.renderPage(document, index, width, height) };
+      return { jpeg: await renderer.renderJpeg(document, index, width, height) };
     } catch (error) {
       return { error };
     }
   }
 
-  /** JPEG by the size ladder, written to the page file; null (with the failure line) if nothing was rendered. */
-  private async finishPage(rendered: Rendered, call: Omit<RenderCall, 'document'>, failure: string): Promise<string | null> {
+  /** Writes the page's JPEG to its file; null (with the failure line) if nothing was rendered. */
+  private async finishPage(rendered: Rendered, call: Omit<RenderCall, 'opened'>, failure: string): Promise<string | null> {
     if ('error' in rendered) throw rendered.error;
-    const { bitmap } = rendered;
-    if (!bitmap) {
+    const { jpeg } = rendered;
+    if (!jpeg) {
       log(failure);
       return null;
     }
     const { index, dpi, path, verb } = call;
-    const image = imageFromBgra(bitmap.bgra, bitmap.width, bitmap.height);
-    const { bytes, kb } = await encodeWithSizeLadder(jpegEncoder(image));
-    await writeBytes(path, bytes);
-    log(`Page ${index} ${verb}: ${kb}KB at ${dpi} DPI`);
+    await writeBytes(path, jpeg.bytes);
+    log(`Page ${index} ${verb}: ${jpeg.kb}KB at ${dpi} DPI`);
     return path;
   }
 }

@@ -11,7 +11,8 @@ export interface DecodeOptions {
   applyOrientation: boolean;
 }
 
-function canvas2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
+/** A 2D canvas of that size whose pixels are read back cheaply. */
+export function canvas2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
   const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
   if (!context) throw new AppException('Image canvas is not available');
   return context;
@@ -190,7 +191,11 @@ function opaque(image: RgbaImage): RgbaImage {
  * JPEG has no alpha: the colour channels are written as they are.
  */
 export function jpegEncoder(image: RgbaImage): (quality: number) => Promise<Uint8Array> {
-  const canvas = canvasOf(opaque(image));
+  return canvasJpegEncoder(canvasOf(opaque(image)));
+}
+
+/** JPEG of what a canvas holds, at qualities from 1 to 100. */
+export function canvasJpegEncoder(canvas: OffscreenCanvas): (quality: number) => Promise<Uint8Array> {
   return (quality) => encode(canvas, 'image/jpeg', Math.min(100, Math.max(1, Math.round(quality))) / 100);
 }
 
@@ -200,18 +205,4 @@ export async function encodeJpeg(image: RgbaImage, quality: number): Promise<Uin
 
 export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
   return encode(canvasOf(image), 'image/png');
-}
-
-/** An RGBA image from a BGRA buffer (as rendered by PDFium), rows packed without padding. */
-export function imageFromBgra(bgra: Uint8Array, width: number, height: number): RgbaImage {
-  const n = width * height * 4;
-  if (bgra.length < n) throw new AppException(`BGRA buffer of ${bgra.length} bytes is too small for ${width} x ${height}`);
-  const data = new Uint8ClampedArray(n);
-  for (let i = 0; i < n; i += 4) {
-    data[i] = bgra[i + 2];
-    data[i + 1] = bgra[i + 1];
-    data[i + 2] = bgra[i];
-    data[i + 3] = bgra[i + 3];
-  }
-  return { width, height, data };
 }

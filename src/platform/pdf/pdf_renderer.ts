@@ -2,9 +2,9 @@ import * as Comlink from 'comlink';
 import { afterFirstPaint } from '../shell/display';
 import { AppException, fromWorkerError } from '../errors';
 import type { PdfiumEngine } from './pdfium_engine';
-import { CRASH_ERROR_NAME, type PageBitmap, type PdfPageSize } from './pdf_renderer_types';
+import { CRASH_ERROR_NAME, type PageJpeg, type PagePixels, type PdfPageSize } from './pdf_renderer_types';
 
-export type { PageBitmap, PdfPageSize } from './pdf_renderer_types';
+export type { PageJpeg, PagePixels, PdfPageSize } from './pdf_renderer_types';
 
 /**
  * A PDF opened in the renderer. It belongs to the worker that opened it; after a restart of the worker it
@@ -31,7 +31,17 @@ interface Connection {
   generation: number;
   /** Rejecters of the calls in flight, failed at once if the worker dies. */
   pending: Set<(error: Error) => void>;
+  /** Documents opened on this worker and not closed yet. */
+  open: number;
+  /** WASM memory last reported by the worker. */
+  memory: number;
 }
+
+/**
+ * WASM memory never shrinks: a worker that has grown past this (a huge page) is ended once none of its
+ * documents is open, and the next call starts a fresh one.
+ */
+export const RENDERER_MEMORY_LIMIT = 128 * 1048576;
 
 const RESTARTED = 'The PDF renderer was restarted; the document must be opened again';
 
@@ -51,8 +61,13 @@ export class PdfRenderer {
   private connection: Connection | null = null;
   private generation = 0;
   private readonly reopening = new WeakMap<PdfDocument, Promise<void>>();
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly createWorker: () => Worker) {}
+  /** With `idleStopMs`, the worker is ended that long after its last call once nothing is open on it. */
+  constructor(
+    private readonly createWorker: () => Worker,
+    private readonly idleStopMs?: number,
+  ) {}
 
   /** Starts the worker (and PDFium's loading) ahead of the first call. */
   start(): void {
@@ -61,8 +76,9 @@ export class PdfRenderer {
 
   /** Opens with the empty password only; fails with the reason (damaged, password protected, missing...). */
   async openDocument(path: string): Promise<PdfDocument> {
-    return this.call(async (engine, generation) => {
+    return this.call(async (engine, generation, connection) => {
       const opened = await engine.open(path);
+      connection.open++;
       return new PdfDocument(path, opened.pages, opened.id, generation);
     });
   }
@@ -88,16 +104,35 @@ export class PdfRenderer {
     await opening;
   }
 
-  /** BGRA pixels of the page on white, forms and annotations drawn; null if PDFium cannot draw the page. */
-  async renderPage(document: PdfDocument, index: number, width: number, height: number): Promise<PageBitmap | null> {
+  /** The page as a JPEG by the size ladder (forms and annotations drawn, on white); null if it cannot be drawn. */
+  async renderJpeg(document: PdfDocument, index: number, width: number, height: number): Promise<PageJpeg | null> {
     this.assertOpen(document);
-    return this.call((engine) => engine.render(document.id, index, width, height));
+    return this.call(async (engine, _generation, connection) => {
+      const jpeg = await engine.renderJpeg(document.id, index, width, height);
+      if (jpeg) connection.memory = jpeg.memory;
+      return jpeg;
+    });
   }
 
-  /** Closes the document; one of a replaced worker is already gone. */
+  /** RGBA pixels of the page as renderJpeg draws it, or as PDFium alone draws it when `shortcut` is false. */
+  async renderPixels(document: PdfDocument, index: number, width: number, height: number, shortcut = true): Promise<PagePixels | null> {
+    this.assertOpen(document);
+    return this.call((engine) => engine.renderPixels(document.id, index, width, height, shortcut));
+  }
+
+  /** Closes the document; one of a replaced worker is already gone. A worker grown too large is then ended. */
   async closeDocument(document: PdfDocument): Promise<void> {
-    if (!this.isOpen(document)) return;
+    const connection = this.connection;
+    if (!connection || !this.isOpen(document)) return;
     await this.call((engine) => engine.close(document.id));
+    connection.open = Math.max(0, connection.open - 1);
+    // Once this call has left the calls in flight.
+    if (connection.memory > RENDERER_MEMORY_LIMIT) setTimeout(() => this.stopIdle(connection), 0);
+  }
+
+  /** Ends the worker if nothing is open on it or in flight; the next call starts a new one. */
+  stopIfIdle(): void {
+    if (this.connection) this.stopIdle(this.connection);
   }
 
   /** WASM memory held by PDFium, in bytes. */
@@ -117,6 +152,8 @@ export class PdfRenderer {
       engine: Comlink.wrap<PdfiumEngine>(worker),
       generation: ++this.generation,
       pending: new Set(),
+      open: 0,
+      memory: 0,
     };
     worker.addEventListener('error', (event) => {
       event.preventDefault();
@@ -124,6 +161,10 @@ export class PdfRenderer {
     });
     this.connection = connection;
     return connection;
+  }
+
+  private stopIdle(connection: Connection): void {
+    if (connection.open === 0 && connection.pending.size === 0) this.drop(connection, RESTARTED);
   }
 
   /** Ends a dead worker: its calls in flight fail, and the next call starts a new one. */
@@ -135,29 +176,58 @@ export class PdfRenderer {
     connection.pending.clear();
   }
 
-  private call<T>(work: (engine: Comlink.Remote<PdfiumEngine>, generation: number) => Promise<T>): Promise<T> {
+  private call<T>(work: (engine: Comlink.Remote<PdfiumEngine>, generation: number, connection: Connection) => Promise<T>): Promise<T> {
     const connection = this.connect();
     return new Promise<T>((resolve, reject) => {
       connection.pending.add(reject);
-      work(connection.engine, connection.generation)
+      work(connection.engine, connection.generation, connection)
         .then(resolve, (error: unknown) => {
           const failure = fromWorkerError(error);
           if (failure.name === CRASH_ERROR_NAME) this.drop(connection, `The PDF renderer stopped: ${failure.message}`);
           reject(failure);
         })
-        .finally(() => connection.pending.delete(reject));
+        .finally(() => {
+          connection.pending.delete(reject);
+          this.scheduleIdleStop(connection);
+        });
     });
+  }
+
+  private scheduleIdleStop(connection: Connection): void {
+    if (this.idleStopMs === undefined) return;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      if (this.connection === connection) this.stopIdle(connection);
+    }, this.idleStopMs);
   }
 }
 
-let shared: PdfRenderer | null = null;
+function rendererWorker(name: string): Worker {
+  return new Worker(new URL('./pdf_renderer_worker.ts', import.meta.url), { type: 'module', name });
+}
 
-/** The app's one renderer. */
+let shared: PdfRenderer | null = null;
+let helpers: PdfRenderer[] | null = null;
+
+/** Helper workers end this long after their last call, so their memory goes once multi-page work is done. */
+const HELPER_IDLE_STOP_MS = 1000;
+
+/** The app's main renderer: the viewer's documents and single pages. */
 export function pdfRenderer(): PdfRenderer {
-  shared ??= new PdfRenderer(
-    () => new Worker(new URL('./pdf_renderer_worker.ts', import.meta.url), { type: 'module', name: 'folvane-pdfium' }),
-  );
+  shared ??= new PdfRenderer(() => rendererWorker('folvane-pdfium'));
   return shared;
+}
+
+/**
+ * Renderers that share multi-page work: the main one, then up to two helpers (each its own PDFium in its
+ * own worker), fewer on a device with few cores.
+ */
+export function pdfRenderers(): readonly PdfRenderer[] {
+  if (!helpers) {
+    const count = Math.max(0, Math.min(2, Math.floor((navigator.hardwareConcurrency || 2) / 2) - 1));
+    helpers = Array.from({ length: count }, (_, i) => new PdfRenderer(() => rendererWorker(`folvane-pdfium-${i + 2}`), HELPER_IDLE_STOP_MS));
+  }
+  return [pdfRenderer(), ...helpers];
 }
 
 /** Starts the renderer once the first frame is on screen, so loading PDFium never delays it. */

@@ -3,13 +3,20 @@ import * as Comlink from 'comlink';
 import pdfiumWasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import { AppException } from '../errors';
 import { fileHandle } from '../storage/fs';
-import { CRASH_ERROR_NAME, type OpenedPdf, type PageBitmap, type PdfPageSize } from './pdf_renderer_types';
+import { streamDictionaryBefore } from '../../kernels/full_page_image';
+import { encodeWithSizeLadder } from '../../kernels/pdf_render_rules';
+import { canvas2d, canvasJpegEncoder } from '../images/image_codec';
+import { drawFullPageJpeg, fullPageJpeg } from './full_page_jpeg';
+import { CRASH_ERROR_NAME, type OpenedPdf, type PageJpeg, type PagePixels, type PdfPageSize } from './pdf_renderer_types';
 
 // Runs inside the renderer's own worker, which owns PDFium for the life of the page.
 
 declare const FileReaderSync: { new (): { readAsArrayBuffer(blob: Blob): ArrayBuffer } };
 
 const FPDF_ANNOT = 0x01;
+/** PDFium writes RGBA instead of BGRA, as the canvas takes it. */
+const FPDF_REVERSE_BYTE_ORDER = 0x10;
+const DRAW_FLAGS = FPDF_ANNOT | FPDF_REVERSE_BYTE_ORDER;
 const FPDFBITMAP_BGRA = 4;
 const WHITE = 0xffffffff;
 
@@ -17,6 +24,12 @@ const WHITE = 0xffffffff;
 export const MEMORY_LOAD_LIMIT = 16 * 1048576;
 
 const WINDOW = 256 * 1024;
+const LARGE_READ = 1024;
+/** Bytes read before a stream's data to find its dictionary (image dictionaries are short). */
+const DICTIONARY_READ = 4096;
+/** First bytes of a JPEG compared to tell its stream among the file's JPEG streams. */
+const PREFIX_CHECKED = 256;
+const LARGE_READS_KEPT = 16;
 const WINDOWS_KEPT = 4;
 
 const openErrors: Record<number, string> = {
@@ -30,10 +43,16 @@ const openErrors: Record<number, string> = {
 class SliceReader {
   private readonly windows = new Map<number, Uint8Array>();
   private readonly reader = new FileReaderSync();
+  /** Where the last large reads started, by their size: how a stream's place in the file is found. */
+  readonly largeReads = new Map<number, number>();
 
   constructor(private readonly file: File) {}
 
   read(position: number, size: number, target: Uint8Array): void {
+    if (size >= LARGE_READ) {
+      if (this.largeReads.size >= LARGE_READS_KEPT) this.largeReads.delete(this.largeReads.keys().next().value as number);
+      this.largeReads.set(size, position);
+    }
     if (size >= WINDOW) {
       target.set(new Uint8Array(this.reader.readAsArrayBuffer(this.file.slice(position, position + size))));
       return;
@@ -72,6 +91,25 @@ interface Slot {
   /** Whole-file copy (memory load) or the FPDF_FILEACCESS record (custom load); freed on close. */
   buffer: number;
   reader: SliceReader | null;
+  file: File;
+  /** Memory load: where JPEG stream data starts in the file, found on first need. */
+  jpegStarts?: number[];
+}
+
+/** Frees the canvas's pixels now instead of at the next collection. */
+function release(context: OffscreenCanvasRenderingContext2D): void {
+  context.canvas.width = 0;
+  context.canvas.height = 0;
+}
+
+/**
+ * Sets every alpha to 255 in place (JPEG keeps the colour channels as they are); pages drawn on opaque
+ * white already are, so this is one pass of reads.
+ */
+function opaque(pixels: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
+  const words = new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.length >> 2);
+  for (let i = 0; i < words.length; i++) if (words[i] < 0xff000000) words[i] |= 0xff000000;
+  return pixels;
 }
 
 function crash(error: unknown): Error {
@@ -124,41 +162,96 @@ export class PdfiumEngine {
     });
   }
 
-  /** Renders one page at (0, 0) into a width × height bitmap on opaque white; null if the page cannot be drawn. */
-  async render(id: number, index: number, width: number, height: number): Promise<PageBitmap | null> {
+  /**
+   * One page at (0, 0) in RGBA on opaque white (forms and annotations drawn), for checks beside the JPEG
+   * path; null if the page cannot be drawn. `shortcut` false makes PDFium draw even a full-page JPEG.
+   */
+  async renderPixels(id: number, index: number, width: number, height: number, shortcut: boolean): Promise<PagePixels | null> {
+    const drawn = await this.draw(id, index, width, height, shortcut);
+    if (!drawn) return null;
+    try {
+      const { data } = drawn.context.getImageData(0, 0, width, height);
+      const rgba = new Uint8Array(data.buffer);
+      return Comlink.transfer({ rgba, width, height, shortcut: drawn.shortcut }, [rgba.buffer]);
+    } finally {
+      release(drawn.context);
+    }
+  }
+
+  /** One page as a JPEG by the size ladder; null if the page cannot be drawn. */
+  async renderJpeg(id: number, index: number, width: number, height: number): Promise<PageJpeg | null> {
+    const drawn = await this.draw(id, index, width, height, true);
+    if (!drawn) return null;
+    try {
+      const { bytes, kb } = await encodeWithSizeLadder(canvasJpegEncoder(drawn.context.canvas));
+      const memory = await this.memoryBytes();
+      return Comlink.transfer({ bytes, kb, memory }, [bytes.buffer]);
+    } finally {
+      release(drawn.context);
+    }
+  }
+
+  /** The page on a canvas of its bitmap size; the full-page JPEG shortcut when allowed and the page is one. */
+  private async draw(
+    id: number,
+    index: number,
+    width: number,
+    height: number,
+    shortcut: boolean,
+  ): Promise<{ context: OffscreenCanvasRenderingContext2D; shortcut: boolean } | null> {
+    if (width < 1 || height < 1) return null;
+    const jpeg = shortcut
+      ? await this.withPage(id, index, (m, page, slot) => fullPageJpeg(m, page, width, height, (data) => this.streamDictionary(m, slot, data)))
+      : null;
+    if (jpeg) {
+      const context = canvas2d(width, height);
+      try {
+        await drawFullPageJpeg(context, jpeg);
+        return { context, shortcut: true };
+      } catch {
+        // A JPEG the browser cannot decode is left to PDFium.
+        release(context);
+      }
+    }
+    const context = await this.withPage(id, index, (m, page, slot) => (page ? this.drawWithPdfium(m, slot, page, width, height) : null));
+    return context ? { context, shortcut: false } : null;
+  }
+
+  /** Runs `work` on the loaded page (0 when PDFium cannot load it) and closes the page. */
+  private async withPage<T>(id: number, index: number, work: (m: WrappedPdfiumModule, page: number, slot: Slot) => T): Promise<T | null> {
     return this.guard((m) => {
       const slot = this.slot(id);
       const page = m.FPDF_LoadPage(slot.doc, index);
       if (!page) return null;
       if (slot.form) m.FORM_OnAfterLoadPage(page, slot.form);
       try {
-        const bitmap = m.FPDFBitmap_CreateEx(width, height, FPDFBITMAP_BGRA, 0, width * 4);
-        if (!bitmap) return null;
-        try {
-          m.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, WHITE);
-          m.FPDF_RenderPageBitmap(bitmap, page, 0, 0, width, height, 0, FPDF_ANNOT);
-          // Form fields are drawn by the form layer, not by the page render.
-          if (slot.form) m.FPDF_FFLDraw(slot.form, bitmap, page, 0, 0, width, height, 0, FPDF_ANNOT);
-          const start = m.FPDFBitmap_GetBuffer(bitmap);
-          const stride = m.FPDFBitmap_GetStride(bitmap);
-          const heap = m.pdfium.HEAPU8;
-          let bgra: Uint8Array;
-          if (stride === width * 4) {
-            bgra = heap.slice(start, start + stride * height);
-          } else {
-            bgra = new Uint8Array(width * height * 4);
-            for (let y = 0; y < height; y++) bgra.set(heap.subarray(start + y * stride, start + y * stride + width * 4), y * width * 4);
-          }
-          // Moved to the caller, not copied.
-          return Comlink.transfer({ bgra, width, height }, [bgra.buffer]);
-        } finally {
-          m.FPDFBitmap_Destroy(bitmap);
-        }
+        return work(m, page, slot);
       } finally {
         if (slot.form) m.FORM_OnBeforeClosePage(page, slot.form);
         m.FPDF_ClosePage(page);
       }
     });
+  }
+
+  /** PDFium draws RGBA into its bitmap, which goes onto the canvas straight from the WASM heap and is freed. */
+  private drawWithPdfium(m: WrappedPdfiumModule, slot: Slot, page: number, width: number, height: number): OffscreenCanvasRenderingContext2D | null {
+    const bitmap = m.FPDFBitmap_CreateEx(width, height, FPDFBITMAP_BGRA, 0, width * 4);
+    if (!bitmap) return null;
+    try {
+      m.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, WHITE);
+      m.FPDF_RenderPageBitmap(bitmap, page, 0, 0, width, height, 0, DRAW_FLAGS);
+      // Form fields are drawn by the form layer, not by the page render.
+      if (slot.form) m.FPDF_FFLDraw(slot.form, bitmap, page, 0, 0, width, height, 0, DRAW_FLAGS);
+      const start = m.FPDFBitmap_GetBuffer(bitmap);
+      const stride = m.FPDFBitmap_GetStride(bitmap);
+      const context = canvas2d(width, height);
+      if (stride !== width * 4) throw new AppException(`Unexpected bitmap stride ${stride}`);
+      const pixels = new Uint8ClampedArray(m.pdfium.HEAPU8.buffer as ArrayBuffer, start, stride * height);
+      context.putImageData(new ImageData(opaque(pixels), width, height), 0, 0);
+      return context;
+    } finally {
+      m.FPDFBitmap_Destroy(bitmap);
+    }
   }
 
   /** Closes a document; an unknown one (already closed) is ignored. */
@@ -197,6 +290,40 @@ export class PdfiumEngine {
     }
   }
 
+  /** The dictionary of the stream whose data these bytes are, read from the file; null if it is not found. */
+  private streamDictionary(m: WrappedPdfiumModule, slot: Slot, data: Uint8Array): string | null {
+    const text = (start: number, end: number) => {
+      const bytes = slot.reader
+        ? new Uint8Array(new FileReaderSync().readAsArrayBuffer(slot.file.slice(start, end)))
+        : m.pdfium.HEAPU8.subarray(slot.buffer + start, slot.buffer + end);
+      return String.fromCharCode(...bytes);
+    };
+    for (const at of this.streamStarts(m, slot, data)) {
+      const dictionary = streamDictionaryBefore(text(Math.max(0, at - DICTIONARY_READ), at));
+      if (dictionary) return dictionary;
+    }
+    return null;
+  }
+
+  /** Where the data may start: PDFium's read of exactly its length, or a JPEG start with the same first bytes. */
+  private streamStarts(m: WrappedPdfiumModule, slot: Slot, data: Uint8Array): number[] {
+    if (slot.reader) {
+      const at = slot.reader.largeReads.get(data.length);
+      return at === undefined ? [] : [at];
+    }
+    const heap = m.pdfium.HEAPU8;
+    const file = heap.subarray(slot.buffer, slot.buffer + slot.file.size);
+    if (!slot.jpegStarts) {
+      slot.jpegStarts = [];
+      for (let i = file.indexOf(0xd8, 1); i >= 0; i = file.indexOf(0xd8, i + 1)) {
+        // SOI right after the stream keyword's end of line.
+        if (file[i - 1] === 0xff && file[i - 2] === 0x0a) slot.jpegStarts.push(i - 1);
+      }
+    }
+    const prefix = Math.min(PREFIX_CHECKED, data.length);
+    return slot.jpegStarts.filter((at) => at + prefix <= file.length && file.subarray(at, at + prefix).every((b, k) => b === data[k]));
+  }
+
   private slot(id: number): Slot {
     const slot = this.slots.get(id);
     if (!slot) throw new AppException('The PDF document is not open');
@@ -208,7 +335,7 @@ export class PdfiumEngine {
     const buffer = m.pdfium.wasmExports.malloc(Math.max(1, bytes.length));
     if (!buffer) throw new AppException('Not enough memory to open the PDF');
     m.pdfium.HEAPU8.set(bytes, buffer);
-    return { doc: 0, form: 0, formInfo: 0, buffer, reader: null };
+    return { doc: 0, form: 0, formInfo: 0, buffer, reader: null, file };
   }
 
   private fileAccess(m: WrappedPdfiumModule, id: number, file: File): Slot {
@@ -218,7 +345,7 @@ export class PdfiumEngine {
     m.pdfium.setValue(access, file.size, 'i32');
     m.pdfium.setValue(access + 4, this.readBlock, 'i32');
     m.pdfium.setValue(access + 8, id, 'i32');
-    return { doc: 0, form: 0, formInfo: 0, buffer: access, reader: new SliceReader(file) };
+    return { doc: 0, form: 0, formInfo: 0, buffer: access, reader: new SliceReader(file), file };
   }
 
   /** PDFium's block reader: 1 on success, 0 on any failure (an exception must never unwind through WASM). */

@@ -28,16 +28,9 @@ async function renderedPage(path: string, width: number) {
   const document = await renderer.openDocument(path);
   try {
     const { width: w, height: h } = document.pages[0];
-    const bitmap = await renderer.renderPage(document, 0, width, Math.round((width * h) / w));
-    if (!bitmap) throw new Error('not rendered');
-    const data = new Uint8ClampedArray(bitmap.bgra.length);
-    for (let i = 0; i < data.length; i += 4) {
-      data[i] = bitmap.bgra[i + 2];
-      data[i + 1] = bitmap.bgra[i + 1];
-      data[i + 2] = bitmap.bgra[i];
-      data[i + 3] = 255;
-    }
-    return { width: bitmap.width, height: bitmap.height, data };
+    const pixels = await renderer.renderPixels(document, 0, width, Math.round((width * h) / w), false);
+    if (!pixels) throw new Error('not rendered');
+    return { width: pixels.width, height: pixels.height, data: new Uint8ClampedArray(pixels.rgba.buffer) };
   } finally {
     await renderer.closeDocument(document);
   }

@@ -4,7 +4,7 @@ import { readImageSize } from '../../../../src/kernels/image_header';
 import { applyOrientation } from '../../../../src/kernels/orientation';
 import type { RgbaImage } from '../../../../src/kernels/rgba';
 import { AppException } from '../../../../src/platform/errors';
-import { decodeImage, encodeJpeg, encodePng, imageFromBgra } from '../../../../src/platform/images/image_codec';
+import { decodeImage, encodeJpeg, encodePng } from '../../../../src/platform/images/image_codec';
 import { WorkerPool } from '../../../../src/platform/workers/workers';
 import type { codecJobs } from '../../fixtures/codec_worker';
 
@@ -160,10 +160,5 @@ describe('encoders', () => {
 
   it('refuses an image whose data does not match its size', async () => {
     await expect(encodePng({ width: 3, height: 3, data: new Uint8ClampedArray(4) })).rejects.toThrow(/does not match/);
-  });
-
-  it('builds RGBA from BGRA', () => {
-    const image = imageFromBgra(new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), 2, 1);
-    expect([...image.data]).toEqual([3, 2, 1, 4, 7, 6, 5, 8]);
   });
 });

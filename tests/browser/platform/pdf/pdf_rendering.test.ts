@@ -227,15 +227,15 @@ describe('renderer worker restarts', () => {
   it('fails calls in flight and old documents clearly, then works on a new worker', async () => {
     const { renderer, workers, crash } = crashableRenderer();
     const document = await renderer.openDocument(threePages);
-    const inFlight = renderer.renderPage(document, 0, 3000, 1500);
+    const inFlight = renderer.renderPixels(document, 0, 3000, 1500);
     crash();
     await expect(inFlight).rejects.toThrow('The PDF renderer stopped: out of memory');
     await expect(inFlight).rejects.toBeInstanceOf(RendererGoneError);
     expect(renderer.isOpen(document)).toBe(false);
-    await expect(renderer.renderPage(document, 0, 10, 10)).rejects.toThrow(/restarted/);
-    await expect(renderer.renderPage(document, 0, 10, 10)).rejects.toBeInstanceOf(RendererGoneError);
+    await expect(renderer.renderPixels(document, 0, 10, 10)).rejects.toThrow(/restarted/);
+    await expect(renderer.renderPixels(document, 0, 10, 10)).rejects.toBeInstanceOf(RendererGoneError);
     const fresh = await renderer.openDocument(threePages);
-    expect((await renderer.renderPage(fresh, 1, 10, 10))?.bgra.length).toBe(400);
+    expect((await renderer.renderPixels(fresh, 1, 10, 10))?.rgba.length).toBe(400);
     expect(workers).toHaveLength(2);
     await renderer.closeDocument(fresh);
     workers.forEach((w) => w.terminate());

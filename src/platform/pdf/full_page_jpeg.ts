@@ -1,0 +1,105 @@
+import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
+import { readExifOrientation, withExifOrientation } from '../../kernels/exif';
+import { fullPagePlacement, isPlainImageDictionary, jpegComponents, type ImagePlacement } from '../../kernels/full_page_image';
+import { readImageSize } from '../../kernels/image_header';
+
+// A page that is nothing but one JPEG covering it (every PDF this app writes, most scans) is drawn from the
+// JPEG by the browser's own decoder at the size needed, instead of by PDFium decoding all of it in WASM.
+
+const FPDF_PAGEOBJ_IMAGE = 3;
+const COLORSPACE_COMPONENTS: Record<number, number> = { 1: 1, 2: 3 }; // DeviceGray, DeviceRGB
+
+export interface FullPageJpeg {
+  bytes: Uint8Array<ArrayBuffer>;
+  placement: ImagePlacement;
+}
+
+function floats(m: WrappedPdfiumModule, at: number, count: number): number[] {
+  return Array.from({ length: count }, (_, i) => m.pdfium.getValue(at + i * 4, 'float'));
+}
+
+function filterName(m: WrappedPdfiumModule, image: number, scratch: number, size: number): string {
+  const n = m.FPDFImageObj_GetImageFilter(image, 0, scratch, size);
+  if (n <= 0 || n > size) return '';
+  return String.fromCharCode(...m.pdfium.HEAPU8.subarray(scratch, scratch + n - 1));
+}
+
+/**
+ * The page's JPEG and where it goes on a width x height rendering, when the page is exactly one opaque
+ * DCT image in a plain colour space covering the page box, with no annotations and nothing else; else null.
+ */
+export function fullPageJpeg(
+  m: WrappedPdfiumModule,
+  page: number,
+  width: number,
+  height: number,
+  dictionaryOf: (data: Uint8Array) => string | null,
+): FullPageJpeg | null {
+  if (m.FPDFPage_CountObjects(page) !== 1 || m.FPDFPage_GetAnnotCount(page) !== 0) return null;
+  const image = m.FPDFPage_GetObject(page, 0);
+  if (!image || m.FPDFPageObj_GetType(image) !== FPDF_PAGEOBJ_IMAGE) return null;
+  // A clip path of no paths (-1) is no clip.
+  if (m.FPDFPageObj_HasTransparency(image) || m.FPDFClipPath_CountPaths(m.FPDFPageObj_GetClipPath(image)) > 0) return null;
+  if (m.FPDFImageObj_GetImageFilterCount(image) !== 1) return null;
+  const scratchSize = 64;
+  const scratch = m.pdfium.wasmExports.malloc(scratchSize);
+  if (!scratch) return null;
+  try {
+    if (filterName(m, image, scratch, scratchSize) !== 'DCTDecode') return null;
+    if (!m.FPDFImageObj_GetImageMetadata(image, page, scratch)) return null;
+    // FPDF_IMAGEOBJ_METADATA: width, height, two DPI floats, bits per pixel, colour space, marked content id.
+    const imageWidth = m.pdfium.getValue(scratch, 'i32');
+    const imageHeight = m.pdfium.getValue(scratch + 4, 'i32');
+    const components = COLORSPACE_COMPONENTS[m.pdfium.getValue(scratch + 20, 'i32')];
+    if (!components) return null;
+    if (!m.FPDFPageObj_GetMatrix(image, scratch)) return null;
+    const [a, b, c, d, e, f] = floats(m, scratch, 6);
+    if (!m.FPDF_GetPageBoundingBox(page, scratch)) return null;
+    const [left, top, right, bottom] = floats(m, scratch, 4);
+    const box = { left, bottom, right, top, quarterTurns: m.FPDFPage_GetRotation(page) };
+    const placement = fullPagePlacement(box, width, height, { a, b, c, d, e, f }, imageWidth, imageHeight);
+    if (!placement) return null;
+    const length = m.FPDFImageObj_GetImageDataRaw(image, 0, 0);
+    if (length <= 0) return null;
+    const data = m.pdfium.wasmExports.malloc(length);
+    if (!data) return null;
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      if (m.FPDFImageObj_GetImageDataRaw(image, data, length) !== length) return null;
+      bytes = m.pdfium.HEAPU8.slice(data, data + length);
+    } finally {
+      m.pdfium.wasmExports.free(data);
+    }
+    // PDFium tells of no image mask or decode array: the stream's own dictionary does.
+    const dictionary = dictionaryOf(bytes);
+    if (!dictionary || !isPlainImageDictionary(dictionary, bytes.length)) return null;
+    const size = readImageSize(bytes);
+    if (!size || size.width !== imageWidth || size.height !== imageHeight || jpegComponents(bytes) !== components) return null;
+    // PDF readers ignore a JPEG's EXIF orientation; the browser's decoder would apply it.
+    if (readExifOrientation(bytes) !== 1) bytes = withExifOrientation(bytes, 1);
+    return { bytes, placement };
+  } finally {
+    m.pdfium.wasmExports.free(scratch);
+  }
+}
+
+/** Decodes the JPEG at its placement's size and draws it over the context's whole bitmap. */
+export async function drawFullPageJpeg(context: OffscreenCanvasRenderingContext2D, jpeg: FullPageJpeg): Promise<void> {
+  const { width, height, transform } = jpeg.placement;
+  const bitmap = await createImageBitmap(new Blob([jpeg.bytes], { type: 'image/jpeg' }), {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: 'high',
+    colorSpaceConversion: 'none',
+    premultiplyAlpha: 'none',
+  });
+  try {
+    const { a, b, c, d, e, f } = transform;
+    context.imageSmoothingQuality = 'high';
+    context.setTransform(a, b, c, d, e, f);
+    context.drawImage(bitmap, 0, 0);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+  } finally {
+    bitmap.close();
+  }
+}
