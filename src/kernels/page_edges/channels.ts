@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../rgba';
+import { pixelWords, type RgbaImage } from '../rgba';
 
 /** One channel of floats, row-major. */
 export interface Plane {
@@ -18,7 +18,7 @@ export function downscalePlanes(image: RgbaImage, maxSide: number): { grey: Plan
   const grey = new Float32Array(width * height);
   const white = new Float32Array(width * height);
   const count = new Float32Array(width * height);
-  const src = image.data;
+  const words = pixelWords(image.data);
   const sx = width / image.width;
   const sy = height / image.height;
   // Each source pixel adds to the one target pixel it falls in; well below half size every other pixel and
@@ -28,11 +28,12 @@ export function downscalePlanes(image: RgbaImage, maxSide: number): { grey: Plan
   for (let x = 0; x < image.width; x++) colTarget[x] = Math.min(width - 1, Math.floor((x + 0.5) * sx));
   for (let y = 0; y < image.height; y += step) {
     const row = Math.min(height - 1, Math.floor((y + 0.5) * sy)) * width;
-    let i = y * image.width * 4;
-    for (let x = 0; x < image.width; x += step, i += 4 * step) {
-      const r = src[i];
-      const g = src[i + 1];
-      const b = src[i + 2];
+    let i = y * image.width;
+    for (let x = 0; x < image.width; x += step, i += step) {
+      const v = words[i];
+      const r = v & 255;
+      const g = (v >>> 8) & 255;
+      const b = (v >>> 16) & 255;
       const t = row + colTarget[x];
       grey[t] += 0.299 * r + 0.587 * g + 0.114 * b;
       white[t] += r < g ? (r < b ? r : b) : g < b ? g : b;
@@ -47,13 +48,43 @@ export function downscalePlanes(image: RgbaImage, maxSide: number): { grey: Plan
   return { grey: { width, height, data: grey }, white: { width, height, data: white }, scale: width / image.width };
 }
 
-/** Luminance at full size. */
-export function greyPlane(image: RgbaImage): Plane {
-  const n = image.width * image.height;
-  const data = new Float32Array(n);
-  const s = image.data;
-  for (let i = 0, j = 0; i < n; i++, j += 4) data[i] = 0.299 * s[j] + 0.587 * s[j + 1] + 0.114 * s[j + 2];
-  return { width: image.width, height: image.height, data };
+/** Luminance at full size, blurred as blur3 does: each row's luminance is blurred as soon as it is known. */
+export function blurredGreyPlane(image: RgbaImage): Plane {
+  const { width: w, height: h } = image;
+  // One 32-bit read a pixel (RGBA in memory order) instead of three byte reads.
+  const words = pixelWords(image.data);
+  const line = new Float32Array(w);
+  const tmp = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0, j = y * w; x < w; x++, j++) {
+      const v = words[j];
+      line[x] = 0.299 * (v & 255) + 0.587 * ((v >>> 8) & 255) + 0.114 * ((v >>> 16) & 255);
+    }
+    horizontal121(line, tmp, y * w, w);
+  }
+  return { width: w, height: h, data: vertical121(tmp, w, h) };
+}
+
+/** 1-2-1 along one row of `src` into `out` at `at`, edges clamped. */
+function horizontal121(src: Float32Array, out: Float32Array, at: number, w: number): void {
+  if (w === 1) {
+    out[at] = src[0];
+    return;
+  }
+  out[at] = (3 * src[0] + src[1]) / 4;
+  for (let x = 1; x < w - 1; x++) out[at + x] = (src[x - 1] + 2 * src[x] + src[x + 1]) / 4;
+  out[at + w - 1] = (src[w - 2] + 3 * src[w - 1]) / 4;
+}
+
+function vertical121(tmp: Float32Array, w: number, h: number): Float32Array {
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const up = (y > 0 ? y - 1 : 0) * w;
+    const row = y * w;
+    const down = (y < h - 1 ? y + 1 : y) * w;
+    for (let x = 0; x < w; x++) out[row + x] = (tmp[up + x] + 2 * tmp[row + x] + tmp[down + x]) / 4;
+  }
+  return out;
 }
 
 /** Separable 1-4-6-4-1 binomial blur (about a 5x5 Gaussian), edges clamped. */
@@ -89,32 +120,25 @@ export function blur5(plane: Plane): Plane {
 export function blur3(plane: Plane): Plane {
   const { width: w, height: h, data } = plane;
   const tmp = new Float32Array(w * h);
-  const out = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    tmp[row] = (3 * data[row] + data[row + 1]) / 4;
-    for (let x = 1; x < w - 1; x++) tmp[row + x] = (data[row + x - 1] + 2 * data[row + x] + data[row + x + 1]) / 4;
-    tmp[row + w - 1] = (data[row + w - 2] + 3 * data[row + w - 1]) / 4;
-  }
-  for (let y = 0; y < h; y++) {
-    const up = (y > 0 ? y - 1 : 0) * w;
-    const row = y * w;
-    const down = (y < h - 1 ? y + 1 : y) * w;
-    for (let x = 0; x < w; x++) out[row + x] = (tmp[up + x] + 2 * tmp[row + x] + tmp[down + x]) / 4;
-  }
-  return { width: w, height: h, data: out };
+  for (let y = 0; y < h; y++) horizontal121(data.subarray(y * w, y * w + w), tmp, y * w, w);
+  return { width: w, height: h, data: vertical121(tmp, w, h) };
 }
 
-/** Sobel gradient magnitude (borders zero). */
-export function gradientMagnitude(plane: Plane): Float32Array {
-  const { width: w, height: h, data: d } = plane;
+/** Sobel gradient magnitude (borders zero), the larger of the two planes' at each pixel. */
+export function gradientMagnitude(first: Plane, second: Plane = first): Float32Array {
+  const { width: w, height: h, data: d } = first;
+  const e = second.data;
   const out = new Float32Array(w * h);
   for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
+    for (let x = 1, i = y * w + 1; x < w - 1; x++, i++) {
       const gx = d[i - w + 1] + 2 * d[i + 1] + d[i + w + 1] - d[i - w - 1] - 2 * d[i - 1] - d[i + w - 1];
       const gy = d[i + w - 1] + 2 * d[i + w] + d[i + w + 1] - d[i - w - 1] - 2 * d[i - w] - d[i - w + 1];
-      out[i] = Math.sqrt(gx * gx + gy * gy) / 4;
+      const hx = e[i - w + 1] + 2 * e[i + 1] + e[i + w + 1] - e[i - w - 1] - 2 * e[i - 1] - e[i + w - 1];
+      const hy = e[i + w - 1] + 2 * e[i + w] + e[i + w + 1] - e[i - w - 1] - 2 * e[i - w] - e[i - w + 1];
+      // The root of the larger square is the larger root: one square root a pixel.
+      const g = gx * gx + gy * gy;
+      const k = hx * hx + hy * hy;
+      out[i] = Math.sqrt(g > k ? g : k) / 4;
     }
   }
   return out;

@@ -1,6 +1,6 @@
 import type { RgbaImage } from '../rgba';
 import type { Plane } from './channels';
-import { blur3, blur5, downscalePlanes, flattenLighting, gradientMagnitude, greyPlane, histogram, otsuBin, otsuThreshold } from './channels';
+import { blur3, blur5, blurredGreyPlane, downscalePlanes, flattenLighting, gradientMagnitude, histogram, otsuBin, otsuThreshold } from './channels';
 import type { Quad } from './geometry';
 import { convexHull, isConvexQuad, largestInscribedQuad, maxCornerDistance, orderCorners, polygonArea, scaleQuad } from './geometry';
 import { largeRegions } from './regions';
@@ -47,10 +47,7 @@ function thresholdMasks(plane: Plane): Uint8Array[] {
 /** Pixels away from every strong gradient: a page's inside is one such region, walled in by its border. */
 function quietMask(grey: Plane, white: Plane): Uint8Array {
   const { width: w, height: h } = grey;
-  const g1 = gradientMagnitude(grey);
-  const g2 = gradientMagnitude(white);
-  const mag = new Float32Array(g1.length);
-  for (let i = 0; i < mag.length; i++) mag[i] = g1[i] > g2[i] ? g1[i] : g2[i];
+  const mag = gradientMagnitude(grey, white);
   const t = Math.max(4, otsuThreshold(mag, 64) * 0.5);
   const edge = new Uint8Array(mag.length);
   for (let i = 0; i < mag.length; i++) edge[i] = mag[i] > t ? 1 : 0;
@@ -96,7 +93,7 @@ function pickBest(candidates: Candidate[], diagonal: number): Candidate | null {
 }
 
 function finePlane(image: RgbaImage): { plane: Plane; scale: number } {
-  if (Math.max(image.width, image.height) <= FINE_SIDE) return { plane: blur3(greyPlane(image)), scale: 1 };
+  if (Math.max(image.width, image.height) <= FINE_SIDE) return { plane: blurredGreyPlane(image), scale: 1 };
   const { grey, scale } = downscalePlanes(image, FINE_SIDE);
   return { plane: blur3(grey), scale };
 }

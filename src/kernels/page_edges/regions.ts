@@ -7,63 +7,85 @@ export interface Region {
   outline: Point[];
 }
 
+function root(parent: Int32Array, r: number): number {
+  while (parent[r] !== r) {
+    parent[r] = parent[parent[r]];
+    r = parent[r];
+  }
+  return r;
+}
+
 /**
  * The connected regions (4-neighbour) of set pixels in a mask, largest first, that cover at least minArea
  * pixels; at most `limit` of them. A region within a pixel of the frame's edge counts as touching it (masks
  * built from 3x3 neighbourhoods leave the outermost pixels unset).
  */
 export function largeRegions(mask: Uint8Array, width: number, height: number, minArea: number, limit: number): Region[] {
-  const labels = new Int32Array(width * height);
-  const stack = new Int32Array(width * height);
-  const found: { label: number; area: number; touchesBorder: boolean }[] = [];
-  let next = 1;
-  for (let start = 0; start < mask.length; start++) {
-    if (!mask[start] || labels[start]) continue;
-    const label = next++;
-    let top = 0;
-    let area = 0;
-    let touchesBorder = false;
-    stack[top++] = start;
-    labels[start] = label;
-    while (top > 0) {
-      const i = stack[--top];
-      area++;
-      const x = i % width;
-      const y = (i - x) / width;
-      if (x <= 1 || y <= 1 || x >= width - 2 || y >= height - 2) touchesBorder = true;
-      const visit = (j: number) => {
-        if (mask[j] && !labels[j]) {
-          labels[j] = label;
-          stack[top++] = j;
-        }
-      };
-      if (x > 0) visit(i - 1);
-      if (x < width - 1) visit(i + 1);
-      if (y > 0) visit(i - width);
-      if (y < height - 1) visit(i + width);
-    }
-    if (area >= minArea) found.push({ label, area, touchesBorder });
-  }
-  found.sort((a, b) => b.area - a.area);
-  const chosen = found.slice(0, limit);
-  const slot = new Int32Array(next).fill(-1);
-  chosen.forEach((r, k) => (slot[r.label] = k));
-  const outlines: Point[][] = chosen.map(() => []);
-  const minX = new Int32Array(chosen.length);
-  const maxX = new Int32Array(chosen.length);
+  // Runs of set pixels, row by row, joined to the overlapping runs of the row above (union-find): the work
+  // follows the runs, not the pixels.
+  const capacity = ((width + 1) >> 1) * height;
+  const runX0 = new Int32Array(capacity);
+  const runX1 = new Int32Array(capacity);
+  const runY = new Int32Array(capacity);
+  const parent = new Int32Array(capacity);
+  let runs = 0;
+  let prevStart = 0;
   for (let y = 0; y < height; y++) {
-    minX.fill(width);
-    maxX.fill(-1);
-    for (let x = 0; x < width; x++) {
-      const k = slot[labels[y * width + x]];
-      if (k < 0) continue;
-      if (x < minX[k]) minX[k] = x;
-      if (x > maxX[k]) maxX[k] = x;
+    const rowStart = runs;
+    const row = y * width;
+    let above = prevStart;
+    let x = 0;
+    while (x < width) {
+      while (x < width && !mask[row + x]) x++;
+      if (x >= width) break;
+      const x0 = x;
+      while (x < width && mask[row + x]) x++;
+      const r = runs++;
+      runX0[r] = x0;
+      runX1[r] = x;
+      runY[r] = y;
+      parent[r] = r;
+      // Runs of the row above that share a column with this one.
+      while (above < rowStart && runX1[above] <= x0) above++;
+      for (let a = above; a < rowStart && runX0[a] < x; a++) {
+        const ra = root(parent, a);
+        const rr = root(parent, r);
+        if (ra !== rr) parent[Math.max(ra, rr)] = Math.min(ra, rr);
+      }
     }
+    prevStart = rowStart;
+  }
+  const area = new Int32Array(runs);
+  for (let r = 0; r < runs; r++) {
+    parent[r] = root(parent, r);
+    area[parent[r]] += runX1[r] - runX0[r];
+  }
+  // Roots are each region's first run in raster order, so equal areas keep the order the pixels come in.
+  const chosen: number[] = [];
+  for (let r = 0; r < runs; r++) if (parent[r] === r && area[r] >= minArea) chosen.push(r);
+  chosen.sort((a, b) => area[b] - area[a] || a - b);
+  chosen.length = Math.min(chosen.length, limit);
+  const slot = new Map(chosen.map((r, k) => [r, k]));
+  const regions: Region[] = chosen.map((r) => ({ area: area[r], touchesBorder: false, outline: [] }));
+  const minX = new Int32Array(chosen.length).fill(width);
+  const maxX = new Int32Array(chosen.length).fill(-1);
+  const flush = (y: number) => {
     for (let k = 0; k < chosen.length; k++) {
       if (maxX[k] < 0) continue;
-      outlines[k].push({ x: minX[k], y }, { x: minX[k], y: y + 1 }, { x: maxX[k] + 1, y }, { x: maxX[k] + 1, y: y + 1 });
+      regions[k].outline.push({ x: minX[k], y }, { x: minX[k], y: y + 1 }, { x: maxX[k] + 1, y }, { x: maxX[k] + 1, y: y + 1 });
+      minX[k] = width;
+      maxX[k] = -1;
     }
+  };
+  for (let r = 0; r < runs; r++) {
+    if (r > 0 && runY[r] !== runY[r - 1]) flush(runY[r - 1]);
+    const k = slot.get(parent[r]);
+    if (k === undefined) continue;
+    const y = runY[r];
+    if (runX0[r] < minX[k]) minX[k] = runX0[r];
+    if (runX1[r] - 1 > maxX[k]) maxX[k] = runX1[r] - 1;
+    if (runX0[r] <= 1 || runX1[r] - 1 >= width - 2 || y <= 1 || y >= height - 2) regions[k].touchesBorder = true;
   }
-  return chosen.map((r, k) => ({ area: r.area, touchesBorder: r.touchesBorder, outline: outlines[k] }));
+  if (runs > 0) flush(runY[runs - 1]);
+  return regions;
 }
