@@ -1,5 +1,14 @@
-import type { ImageSize } from './image_header';
 import type { RgbaImage } from './rgba';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
 
 export interface PixelBox {
   x: number;
@@ -28,7 +37,7 @@ const clamp = (value: number, low: number, high: number) => Math.min(Math.max(va
  * Where a signature asked for at `box` (real page pixels) lands on the page: rounded, moved inside the page,
  * at least one pixel in each direction.
  */
-export function placeSignature(page: ImageSize, box: PixelBox): SignaturePlacement {
+export function placeSignature(page: Size, box: PixelBox): SignaturePlacement {
   const target = {
     x: roundHalfAway(box.x),
     y: roundHalfAway(box.y),

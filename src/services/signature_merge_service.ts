@@ -1,18 +1,10 @@
 import type { SignatureMergeForm } from '../jobs/signature_merge_job';
+import type { Point, Size } from '../kernels/signature_composite';
 import { AppException, errorText } from '../platform/errors';
+import { dropImages } from '../platform/images/image_cache';
 import { log } from '../platform/log';
 import { readBytes } from '../platform/storage/fs';
 import { jobPool } from '../platform/workers/job_pool';
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-export interface Size {
-  width: number;
-  height: number;
-}
 
 const PREFIX = '[SignatureMerge]';
 
@@ -107,7 +99,11 @@ export class SignatureMergeService {
     } catch (thrown) {
       error = errorText(thrown);
     }
-    if (error === null) return;
+    if (error === null) {
+      // Whatever showed the old picture of this path reads the file again.
+      dropImages([outputPath]);
+      return;
+    }
     log(`${PREFIX} ERROR: ${error}`);
     throw new AppException(`${failure}: ${error}`);
   }
