@@ -5,6 +5,7 @@ import { AppColors } from '../config/theme';
 import type { DecodeLimit } from '../platform/images/image_cache';
 import { useViewportSize } from '../platform/shell/viewport';
 import { deleteFile } from '../platform/storage/fs';
+import { ChangeNotifier, useListenable } from '../providers/change_notifier';
 import { FileImage } from './file_image';
 import { rowsToBuild } from './grid_window';
 
@@ -19,26 +20,34 @@ export interface PagePickGridProps {
   columns: number;
   /** The image file of a page that exists already, or null when the tile has to render one. */
   knownImage(index: number): string | null;
-  /** Renders a page for its tile alone; the file is deleted when the grid goes. */
-  renderPage(index: number): Promise<string | null>;
+  /** Renders the pages that have no image, for their tiles alone. */
+  renders: PageTileRenders;
   decodeLimit: DecodeLimit;
   onPick(index: number): void;
 }
 
-type Rendered = string | 'failed';
+export type RenderedTile = string | 'failed';
 
-/** Renders of the tiles: the visible ones that have no image, a few at a time, each once. */
-class TileRenders {
+/**
+ * Pages rendered for tiles: only those asked for while visible, a few at a time, each once; the files go at
+ * `dispose`. Whoever shows the grid owns it, so tiles survive the grid being rebuilt.
+ */
+export class PageTileRenders extends ChangeNotifier {
   private waiting: number[] = [];
   private readonly requested = new Set<number>();
+  private readonly results = new Map<number, RenderedTile>();
   private running = 0;
   private readonly files: string[] = [];
   private disposed = false;
 
-  constructor(
-    private readonly render: (index: number) => Promise<string | null>,
-    private readonly done: (index: number, result: Rendered) => void,
-  ) {}
+  constructor(private readonly render: (index: number) => Promise<string | null>) {
+    super();
+  }
+
+  /** The rendered file of a page, 'failed' when it could not be rendered, undefined while there is none yet. */
+  image(index: number): RenderedTile | undefined {
+    return this.results.get(index);
+  }
 
   /** The pages now visible that need a render; waiting ones no longer visible are dropped until seen again. */
   show(indexes: readonly number[]): void {
@@ -53,11 +62,12 @@ class TileRenders {
     this.pump();
   }
 
-  /** Starts taking renders (again, after a development remount ran the clean-up once). */
+  /** Takes renders again after a dispose (a development remount runs the clean-up once). */
   start(): void {
     this.disposed = false;
     this.requested.clear();
     this.waiting = [];
+    this.results.clear();
   }
 
   /** Deletes every file rendered, also those that finish later. */
@@ -79,29 +89,33 @@ class TileRenders {
             this.dispose();
             return;
           }
-          this.done(index, path ?? 'failed');
+          this.results.set(index, path ?? 'failed');
+          this.notifyListeners();
           this.pump();
         });
     }
   }
 }
 
-/**
- * Page tiles labelled "Page {n}" to pick one from. Pages without an image are rendered for their tiles: only the
- * visible ones, a few at a time, each once; those files go when the grid goes.
- */
-export function PagePickGrid({ pageCount, columns, knownImage, renderPage, decodeLimit, onPick }: PagePickGridProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const viewport = useViewportSize();
-  const [view, setView] = useState({ top: 0, height: 0, width: 0 });
-  const [rendered, setRendered] = useState<ReadonlyMap<number, Rendered>>(new Map());
-  const [renders] = useState(
-    () => new TileRenders(renderPage, (index, result) => setRendered((previous) => new Map(previous).set(index, result))),
-  );
+/** A tile render store for the life of the calling component. */
+export function usePageTileRenders(render: (index: number) => Promise<string | null>): PageTileRenders {
+  const [renders] = useState(() => new PageTileRenders(render));
   useEffect(() => {
     renders.start();
     return () => renders.dispose();
   }, [renders]);
+  return renders;
+}
+
+/**
+ * Page tiles labelled "Page {n}" to pick one from; pages without an image are rendered for their tiles while
+ * visible. Only the rows near the visible area are built.
+ */
+export function PagePickGrid({ pageCount, columns, knownImage, renders, decodeLimit, onPick }: PagePickGridProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const viewport = useViewportSize();
+  const [view, setView] = useState({ top: 0, height: 0, width: 0 });
+  useListenable(renders);
 
   const measure = useCallback(() => {
     const element = scroller.current;
@@ -130,7 +144,7 @@ export function PagePickGrid({ pageCount, columns, knownImage, renderPage, decod
   for (let index = built.first * columns; index < Math.min(pageCount, built.end * columns); index++) {
     const row = Math.floor(index / columns);
     const column = index % columns;
-    const image = knownImage(index) ?? rendered.get(index) ?? null;
+    const image = knownImage(index) ?? renders.image(index) ?? null;
     cells.push(
       <Box
         key={index}
@@ -160,7 +174,7 @@ function PickTile({
   onPick,
 }: {
   index: number;
-  image: Rendered | null;
+  image: RenderedTile | null;
   decodeLimit: DecodeLimit;
   onPick(index: number): void;
 }) {

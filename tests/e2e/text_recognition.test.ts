@@ -1,16 +1,12 @@
 import { expect, test } from '../support/journey_test';
 import { readFileSync } from 'node:fs';
 import { characterErrorRate } from '../support/cer';
-import { pickFiles } from '../support/journey';
-import { imageOnlyPdf, JOURNEY_TEXTS, viewerTiles } from '../support/ocr_journey';
+import { importJourneyPdf, JOURNEY_TEXTS } from '../support/ocr_journey';
 
 test('extracts the text of page 2 from the viewer, copies it and saves it as a text file', async ({ page, context }) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto('/');
-  await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
-  await pickFiles(page, 'Import PDF', { name: 'Harbour log.pdf', mimeType: 'application/pdf', buffer: await imageOnlyPdf() });
-  await expect(viewerTiles(page)).toHaveCount(2, { timeout: 30_000 });
+  await importJourneyPdf(page);
 
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('button', { name: 'Extract Text (OCR)' }).click();
@@ -35,4 +31,21 @@ test('extracts the text of page 2 from the viewer, copies it and saves it as a t
   expect(file.suggestedFilename()).toMatch(/^Harbour log_\d+\.txt$/);
   expect(readFileSync(await file.path(), 'utf8')).toBe(recognised);
   await expect(page.getByText(`Saved to: ${file.suggestedFilename()}`)).toBeVisible();
+});
+
+test('PDF to Text: a document, a page, its text; back shows the same grid of pages', async ({ page }) => {
+  test.setTimeout(120_000);
+  await importJourneyPdf(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'PDF to Text' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Document for OCR' })).toBeVisible();
+  await page.getByRole('button', { name: 'Harbour log' }).click();
+  await expect(page.getByText('Select a page to extract text')).toBeVisible();
+  await page.getByRole('button', { name: 'Page 2' }).click();
+  const text = page.getByTestId('ocr-text');
+  await expect(text).toBeVisible({ timeout: 60_000 });
+  expect(characterErrorRate((await text.textContent()) ?? '', JOURNEY_TEXTS[1])).toBeLessThanOrEqual(0.02);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Select a page to extract text')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Page \d+$/ })).toHaveCount(2);
 });

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
+import { pickFiles } from './journey';
 
 /** A file of tests/fixtures/ocr. */
 export const ocrFixture = (name: string) => fileURLToPath(new URL(`../fixtures/ocr/${name}`, import.meta.url));
@@ -23,3 +24,11 @@ export async function imageOnlyPdf(): Promise<Buffer> {
 
 /** The tiles of the viewer's page grid. */
 export const viewerTiles = (page: Page) => page.getByRole('region', { name: 'Pages' }).getByRole('button', { name: /^Page \d+$/ });
+
+/** Imports the two-page image-only PDF as "Harbour log" from a fresh home screen; ends in its viewer. */
+export async function importJourneyPdf(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
+  await pickFiles(page, 'Import PDF', { name: 'Harbour log.pdf', mimeType: 'application/pdf', buffer: await imageOnlyPdf() });
+  await expect(viewerTiles(page)).toHaveCount(2, { timeout: 30_000 });
+}

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { errorText } from '../../platform/errors';
 import { showSnackBar } from '../../platform/shell/messenger';
 import { push, type Route } from '../../platform/shell/navigation';
-import { PagePickGrid } from '../../widgets/page_pick_grid';
+import { PagePickGrid, usePageTileRenders } from '../../widgets/page_pick_grid';
 import { OcrResultScreen } from '../ocr/ocr_result_screen';
 import type { ViewerController } from './viewer_controller';
 
@@ -11,7 +11,7 @@ const CHOOSER_DECODE_LIMIT = { width: 300, height: 400 };
 
 function PageChooserSheet({ route, controller }: { route: Route<number>; controller: ViewerController }) {
   const knownImage = useCallback((index: number) => controller.pages[index] ?? null, [controller]);
-  const renderPage = useCallback((index: number) => controller.renderPage(index), [controller]);
+  const renders = usePageTileRenders((index) => controller.renderPage(index));
   return (
     <Box sx={{ maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" variant="titleMedium" sx={{ px: 3, pt: 2.5, pb: 1 }}>
@@ -21,7 +21,7 @@ function PageChooserSheet({ route, controller }: { route: Route<number>; control
         pageCount={controller.pages.length}
         columns={3}
         knownImage={knownImage}
-        renderPage={renderPage}
+        renders={renders}
         decodeLimit={CHOOSER_DECODE_LIMIT}
         onPick={(index) => route.pop(index)}
       />

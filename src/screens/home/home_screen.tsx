@@ -19,6 +19,7 @@ import { PullToRefresh } from './pull_to_refresh';
 import { RecentDocuments } from './recent_documents';
 import { ToolsSection, type ToolKey } from './tools_section';
 import { openDocument, type OpeningCaller } from '../opening/open_document';
+import { OcrDocumentSelectorScreen } from '../ocr/ocr_document_selector_screen';
 import { QRScannerScreen } from '../qr/qr_scanner_screen';
 
 /** The first screen: quick tools, the recent documents and the bottom bar with the add button. */
@@ -71,6 +72,7 @@ export function HomeScreen() {
     if (key === 'importPdf') fileImport();
     else if (key === 'eSign') void signatureOptions();
     else if (key === 'qrScan') void push(() => <QRScannerScreen />);
+    else if (key === 'pdfToText') void push(() => <OcrDocumentSelectorScreen />);
   };
 
   const addSheet = async () => {

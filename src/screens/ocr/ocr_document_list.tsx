@@ -1,0 +1,89 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DescriptionIcon from '@mui/icons-material/Description';
+import FolderOpenIcon from '@mui/icons-material/FolderOpen';
+import { Box, ButtonBase, Card, Typography } from '@mui/material';
+import { AppColors } from '../../config/theme';
+import type { Document } from '../../models/document';
+import { useScale } from '../../platform/shell/viewport';
+import { FileImage } from '../../widgets/file_image';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+
+/** "1 page", "{n} pages" (0 included). */
+export function pageCountText(pageCount: number): string {
+  return pageCount === 1 ? '1 page' : `${pageCount} pages`;
+}
+
+function Thumbnail({ document }: { document: Document }) {
+  const s = useScale();
+  const box = { width: s.w(50), height: s.w(66), borderRadius: 1, flexShrink: 0, overflow: 'hidden' };
+  const icon = (
+    <Box sx={{ ...box, bgcolor: AppColors.grey200, color: AppColors.grey600, display: 'grid', placeItems: 'center' }}>
+      <DescriptionIcon />
+    </Box>
+  );
+  return (
+    <FileImage
+      path={document.thumbnailPath}
+      version={document.modifiedAt.getTime()}
+      pending={icon}
+      unavailable={icon}
+      sx={box}
+    />
+  );
+}
+
+/** The library's documents to choose from, in the store's order. */
+export function OcrDocumentList({
+  documents,
+  loading,
+  onSelect,
+}: {
+  documents: readonly Document[];
+  loading: boolean;
+  onSelect(document: Document): void;
+}) {
+  const s = useScale();
+  if (loading) return <LoadingIndicator message="Loading documents..." />;
+  if (documents.length === 0) {
+    return (
+      <Box sx={{ m: 'auto', textAlign: 'center', color: 'text.secondary', px: 3 }}>
+        <FolderOpenIcon sx={{ fontSize: 64, color: AppColors.grey400 }} />
+        <Typography sx={{ fontSize: s.sp(18), fontWeight: 600, color: 'text.primary' }}>No documents found</Typography>
+        <Typography sx={{ mt: 1 }}>Scan or import documents first</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box role="list" aria-label="Documents" sx={{ flex: 1, overflowY: 'auto', p: `${s.w(16)}px` }}>
+      {documents.map((document) => (
+        <Card key={document.id} role="listitem" sx={{ mb: `${s.h(12)}px`, borderRadius: 3, boxShadow: 2 }}>
+          <ButtonBase
+            onClick={() => onSelect(document)}
+            aria-label={document.name}
+            sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}
+          >
+            <Thumbnail document={document} />
+            <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+              <Typography
+                sx={{
+                  fontWeight: 700,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  wordBreak: 'break-word',
+                }}
+              >
+                {document.name}
+              </Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.25 }}>
+                {pageCountText(document.pageCount)}
+              </Typography>
+            </Box>
+            <ChevronRightIcon sx={{ color: AppColors.grey500 }} />
+          </ButtonBase>
+        </Card>
+      ))}
+    </Box>
+  );
+}
