@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useScale } from '../platform/shell/viewport';
 
-/** A centred spinner with a message under it. */
-export function LoadingIndicator({ message }: { message: string }) {
+/** A centred spinner with a message under it, and an optional line under that (a count of work done). */
+export function LoadingIndicator({ message, detail }: { message: string; detail?: string }) {
   const scale = useScale();
   return (
     <Box
@@ -13,6 +13,11 @@ export function LoadingIndicator({ message }: { message: string }) {
       <Typography variant="bodyMedium" sx={{ mt: `${scale.h(16)}px`, textAlign: 'center' }}>
         {message}
       </Typography>
+      {detail ? (
+        <Typography variant="bodyMedium" sx={{ mt: `${scale.h(4)}px`, textAlign: 'center' }}>
+          {detail}
+        </Typography>
+      ) : null}
     </Box>
   );
 }

@@ -32,11 +32,15 @@ export async function writeJpegFile(path: string, image: RgbaImage, quality: num
   }
 }
 
-/** "{prefix}{ms}.jpg" in the temporary directory, never the input's own path. */
+/** The last stamp handed out per prefix: two jobs started in one millisecond must not write one file. */
+const lastStamp = new Map<string, number>();
+
+/** "{prefix}{ms}.jpg" in the temporary directory, never the input's own path, each name handed out once. */
 export async function temporaryPagePath(prefix: string, inputPath: string): Promise<string> {
   const dir = await getTemporaryDirectory();
-  let ms = Date.now();
+  let ms = Math.max(Date.now(), (lastStamp.get(prefix) ?? 0) + 1);
   let path = joinPath(dir, `${prefix}${ms}.jpg`);
   while (path === inputPath) path = joinPath(dir, `${prefix}${++ms}.jpg`);
+  lastStamp.set(prefix, ms);
   return path;
 }

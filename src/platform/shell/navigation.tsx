@@ -46,6 +46,8 @@ export interface PushOptions {
   kind?: RouteKind;
   /** False for dialogs that only the app closes: back, outside taps and Escape do nothing. Default true. */
   dismissible?: boolean;
+  /** False for a dialog that back and Escape close but an outside tap does not. Default true. */
+  closeOnOutsideTap?: boolean;
   /** Accessible name of a dialog or sheet that has no title element of its own. */
   label?: string;
 }
@@ -61,6 +63,7 @@ interface Entry {
   id: number;
   kind: RouteKind;
   dismissible: boolean;
+  closeOnOutsideTap: boolean;
   label: string | undefined;
   render: Render<never>;
   route: Route<never>;
@@ -111,6 +114,7 @@ class Navigator {
       id: this.nextId++,
       kind: options?.kind ?? 'screen',
       dismissible: options?.dismissible ?? true,
+      closeOnOutsideTap: options?.closeOnOutsideTap ?? true,
       label: options?.label,
       render: render as Render<never>,
       popped: false,
@@ -325,7 +329,9 @@ function ScreenLayer({ covered, children }: { covered: boolean; children: ReactN
 
 function OverlayRoute({ nav, entry, children }: { nav: Navigator; entry: Entry; children: ReactNode }) {
   const open = !entry.popped;
-  const onClose = () => nav.dismiss(entry);
+  const onClose = (_event: unknown, reason?: 'backdropClick' | 'escapeKeyDown') => {
+    if (reason !== 'backdropClick' || entry.closeOnOutsideTap) nav.dismiss(entry);
+  };
   const onExited = () => nav.remove(entry);
   const label = entry.label ? { 'aria-label': entry.label } : {};
   if (entry.kind === 'sheet') {

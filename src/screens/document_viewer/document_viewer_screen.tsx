@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DescriptionIcon from '@mui/icons-material/Description';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import { useScale } from '../../platform/shell/viewport';
 import type { Document } from '../../models/document';
@@ -14,6 +14,7 @@ import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { useScreenLifetime } from '../../widgets/screen_lifetime';
 import { PageGrid } from './page_grid';
 import { ViewerActions } from './viewer_actions';
 import { ViewerController, type ViewerUi } from './viewer_controller';
@@ -46,17 +47,11 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
   });
   useListenable(controller);
 
-  // Development mounts run the effect twice; a remount right after the clean-up stays the same visit.
   const [preloaded] = useState(preloadedPages);
-  const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingClose.current === null) void controller.init(preloaded);
-    else clearTimeout(pendingClose.current);
-    pendingClose.current = null;
-    return () => {
-      pendingClose.current = setTimeout(() => controller.close(), 0);
-    };
-  }, [controller, preloaded]);
+  useScreenLifetime(
+    () => void controller.init(preloaded),
+    () => controller.close(),
+  );
 
   // Back leaves selection mode before it leaves the screen.
   useEffect(

@@ -90,6 +90,14 @@ describe('applyFilterToFile', () => {
     expect([result.width, result.height]).toEqual([16, 40]);
   });
 
+  it('gives jobs started in one millisecond files of their own', async () => {
+    const input = await inputFile('same_ms.png', await encodePng(solid(8, 8)));
+    const runs = [DocumentFilter.blackWhite, DocumentFilter.vivid, DocumentFilter.warmTone, DocumentFilter.sharp];
+    const outputs = await Promise.all(runs.map((filter) => filters.applyFilterToFile(filter, input)));
+    expect(new Set(outputs).size).toBe(runs.length);
+    expect(await tmpNames()).toHaveLength(runs.length);
+  });
+
   it('fails a job map with a filter index outside 0..11 and writes nothing', async () => {
     const input = await inputFile('ok.png', await encodePng(solid(8, 8)));
     await expect(jobPool().run('filterImage', { imagePath: input, filterType: 12, outputPath: '/tmp/filtered_1.jpg' })).rejects.toThrow();

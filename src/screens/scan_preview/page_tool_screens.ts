@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+
+/** A page tool screen for one image; it closes its route with a path (new, or the same) or with nothing. */
+export type PageToolScreen = (imagePath: string) => ReactNode;
+
+export interface PageToolScreens {
+  crop: PageToolScreen | null;
+  eraser: PageToolScreen | null;
+}
+
+/** The crop and eraser screens the preview pushes; a tool without a screen leaves its button inert. */
+export const pageToolScreens: PageToolScreens = { crop: null, eraser: null };
