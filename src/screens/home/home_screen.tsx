@@ -13,6 +13,7 @@ import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { HomeBottomBar } from './home_bottom_bar';
+import { importFromGallery } from './gallery_import';
 import { importFile } from './home_imports';
 import { showOptionSheet } from './option_sheet';
 import { PullToRefresh } from './pull_to_refresh';
@@ -21,6 +22,7 @@ import { ToolsSection, type ToolKey } from './tools_section';
 import { openDocument, type OpeningCaller } from '../opening/open_document';
 import { OcrDocumentSelectorScreen } from '../ocr/ocr_document_selector_screen';
 import { QRScannerScreen } from '../qr/qr_scanner_screen';
+import { DocumentScannerScreen } from '../scan_preview/document_scanner_screen';
 
 /** The first screen: quick tools, the recent documents and the bottom bar with the add button. */
 export function HomeScreen() {
@@ -60,6 +62,11 @@ export function HomeScreen() {
   };
 
   const fileImport = () => void importFile(documentProvider, caller);
+  const galleryImport = () => void importFromGallery(caller);
+  const scan = async (pageLimit: number) => {
+    await push(() => <DocumentScannerScreen pageLimit={pageLimit} />);
+    if (route.isShown()) await reload();
+  };
 
   const signatureOptions = async () => {
     await showOptionSheet('Signature Options', [
@@ -70,6 +77,9 @@ export function HomeScreen() {
 
   const onTool = (key: ToolKey) => {
     if (key === 'importPdf') fileImport();
+    else if (key === 'imgToPdf') galleryImport();
+    else if (key === 'multiScan') void scan(50);
+    else if (key === 'singleScan') void scan(1);
     else if (key === 'eSign') void signatureOptions();
     else if (key === 'qrScan') void push(() => <QRScannerScreen />);
     else if (key === 'pdfToText') void push(() => <OcrDocumentSelectorScreen />);
@@ -81,7 +91,9 @@ export function HomeScreen() {
       { key: 'gallery', title: 'Gallery', subtitle: 'Import images from gallery', icon: <PhotoLibraryIcon /> },
       { key: 'files', title: 'Files', subtitle: 'Import PDF or DOC files', icon: <DescriptionIcon /> },
     ]);
-    if (choice === 'files') fileImport();
+    if (choice === 'camera') void scan(1);
+    else if (choice === 'gallery') galleryImport();
+    else if (choice === 'files') fileImport();
   };
 
   const onOpen = (document: Document) => {

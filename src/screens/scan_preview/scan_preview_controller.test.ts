@@ -32,6 +32,8 @@ function harness(pageCount = 3) {
   let holdPreviews: Deferred<Uint8Array | null>[] | null = null;
   let shown = true;
   let toolResult: string | undefined;
+  const exports: { name: string; paths: readonly string[]; share: boolean }[] = [];
+  const exportDone = deferred<void>();
   const services: ScanPreviewServices = {
     rotateImage: async (path, angle) => `${path}+rot${angle}`,
     applyFilterToFile: (filter, path) => {
@@ -49,10 +51,13 @@ function harness(pageCount = 3) {
     },
     applyAdjustmentsToFile: async (path) => `${path}+adj`,
     filterName: (filter) => filter.displayName,
-    generatePdfFromImages: async () => null,
+    generatePdfFromImages: async (paths, name, onProgress) => {
+      paths.forEach((_, i) => onProgress(i + 1, paths.length));
+      return `/documents/${name}`;
+    },
     generateThumbnail: async () => null,
     getFileSize: async () => 0,
-    addDocument: async () => false,
+    addDocument: async () => true,
     deleteFile: async (path) => void deleted.push(path),
     tempDirectory: async () => '/tmp',
     dropImages: () => undefined,
@@ -64,7 +69,11 @@ function harness(pageCount = 3) {
     hideSnack: () => undefined,
     errorDialog: async () => undefined,
     confirm: async () => true,
-    input: async () => null,
+    input: async () => 'Scan',
+    showExportDialog: (name, paths, share) => {
+      exports.push({ name, paths, share });
+      return exportDone.promise;
+    },
     pushTool: () => Promise.resolve(toolResult),
     isShown: () => shown,
   };
@@ -76,6 +85,8 @@ function harness(pageCount = 3) {
     deleted,
     snacks,
     heldFilters,
+    exports,
+    exportDone,
     holdFilters: () => {
       holdFilters = true;
     },
@@ -206,6 +217,24 @@ describe('scan preview page model', () => {
     await settle();
     expect(h.deleted).toContain('/tmp/filtered_late.jpg');
 
+  });
+});
+
+describe('share and export', () => {
+  it('offer the pages as shown under the saved name only after saving, and hold the files until done', async () => {
+    const h = harness(2);
+    await h.controller.exportPages(true);
+    expect(h.exports).toEqual([]);
+    await h.controller.save();
+    await h.controller.rotate(90);
+    const exporting = h.controller.exportPages(false);
+    expect(h.exports).toEqual([{ name: 'Scan', paths: [`${P0}+rot90`, '/tmp/p1.jpg'], share: false }]);
+    const closing = h.controller.close();
+    await settle();
+    expect(h.deleted).toEqual([]);
+    h.exportDone.resolve();
+    await Promise.all([exporting, closing]);
+    expect(h.deleted.sort()).toEqual([P0, `${P0}+rot90`, '/tmp/p1.jpg']);
   });
 });
 

@@ -31,6 +31,8 @@ export interface ScanPreviewUi {
   errorDialog(message: string, title: string): Promise<void>;
   confirm(options: { title: string; message: string }): Promise<boolean>;
   input(options: { title: string; hint: string; initialValue: string }): Promise<string | null>;
+  /** The export sheet for these pages: shared, or saved to the device. */
+  showExportDialog(documentName: string, imagePaths: readonly string[], share: boolean): Promise<void>;
   /** Null when the tool is not there: the button then does nothing. */
   pushTool(tool: PageToolKind, imagePath: string): Promise<string | undefined> | null;
   isShown(): boolean;
@@ -61,6 +63,7 @@ export class ScanPreviewController extends ChangeNotifier {
   /** Filters still running, each with its landing; a save waits for them, so the PDF holds what the pages show. */
   private readonly filtering = new Set<Promise<void>>();
   private saving: Promise<void> | null = null;
+  private exporting: Promise<void> | null = null;
   private open = true;
 
   constructor(
@@ -294,6 +297,16 @@ export class ScanPreviewController extends ChangeNotifier {
     });
   }
 
+  /** Share and export after saving: the pages as they are shown now, under the saved name. */
+  exportPages(share: boolean): Promise<void> {
+    if (!this.saved || this.exporting) return this.exporting ?? Promise.resolve();
+    const pages = this.pages.pages.map((page) => page.current);
+    this.exporting = this.ui.showExportDialog(this.saved.name, pages, share).finally(() => {
+      this.exporting = null;
+    });
+    return this.exporting;
+  }
+
   /** The top-left button before saving: true when the user confirmed leaving the scan. */
   confirmDiscard(): Promise<boolean> {
     return this.ui.confirm({ title: 'Discard Scan', message: 'Are you sure you want to discard this scan?' });
@@ -305,7 +318,7 @@ export class ScanPreviewController extends ChangeNotifier {
     this.open = false;
     const files = this.files.all;
     this.services.dropImages(files);
-    // A save still reads the pages; outputs of other work still running are deleted as they arrive.
-    await this.files.close(this.saving ? [this.saving] : []);
+    // A save or an export still reads the pages; outputs of other work still running are deleted as they arrive.
+    await this.files.close([this.saving, this.exporting].filter((work) => work !== null));
   }
 }

@@ -18,6 +18,7 @@ import { useElementSize, useScale } from '../../platform/shell/viewport';
 import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { DocumentFilterService } from '../../services/document_filter_service';
+import { DocumentExportHelper } from '../../utils/document_export_helper';
 import { AdjustmentPanel, livePreviewMatrix, useAdjustmentValues } from '../../widgets/adjustment_panel';
 import { ColorMatrixFiltered } from '../../widgets/color_matrix_filter';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
@@ -56,6 +57,7 @@ export function ScanPreviewScreen({ imagePaths, tools = pageToolScreens }: ScanP
       errorDialog: (message, title) => CustomDialogs.showErrorDialog(message, title),
       confirm: (options) => CustomDialogs.showConfirmDialog(options),
       input: (options) => CustomDialogs.showInputDialog(options),
+      showExportDialog: (name, paths, share) => DocumentExportHelper.showExportDialog(route, name, paths, share),
       pushTool: (tool, imagePath) => {
         const screen = tools[tool];
         return screen ? push<string>(() => screen(imagePath)) : null;
@@ -127,8 +129,8 @@ export function ScanPreviewScreen({ imagePaths, tools = pageToolScreens }: ScanP
         canDeletePage={pages.length >= 2}
         onBack={() => void onBack()}
         onDeletePage={() => void controller.deletePage()}
-        onShare={() => undefined}
-        onExport={() => undefined}
+        onShare={() => void controller.exportPages(true)}
+        onExport={() => void controller.exportPages(false)}
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', m: `${s.w(12)}px`, borderRadius: `${s.r(12)}px`, overflow: 'hidden' }}>

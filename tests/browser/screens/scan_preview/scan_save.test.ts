@@ -30,6 +30,7 @@ function scriptedUi(name: string | null, shown = { value: true }) {
       said.push(`input ${options.title} / ${options.hint} / ${options.initialValue}`);
       return name;
     },
+    showExportDialog: async () => undefined,
     pushTool: () => null,
     isShown: () => shown.value,
   };

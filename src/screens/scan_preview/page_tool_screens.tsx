@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ImageCropScreen } from '../crop/image_crop_screen';
 
 /** A page tool screen for one image; it closes its route with a path (new, or the same) or with nothing. */
 export type PageToolScreen = (imagePath: string) => ReactNode;
@@ -9,4 +10,7 @@ export interface PageToolScreens {
 }
 
 /** The crop and eraser screens the preview pushes; a tool without a screen leaves its button inert. */
-export const pageToolScreens: PageToolScreens = { crop: null, eraser: null };
+export const pageToolScreens: PageToolScreens = {
+  crop: (imagePath) => <ImageCropScreen imagePath={imagePath} />,
+  eraser: null,
+};
