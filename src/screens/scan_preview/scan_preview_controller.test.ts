@@ -34,6 +34,7 @@ function harness(pageCount = 3) {
   let toolResult: string | undefined;
   const exports: { name: string; paths: readonly string[]; share: boolean }[] = [];
   const exportDone = deferred<void>();
+  const ocr: [string, string | null, number][] = [];
   const services: ScanPreviewServices = {
     rotateImage: async (path, angle) => `${path}+rot${angle}`,
     applyFilterToFile: (filter, path) => {
@@ -74,6 +75,7 @@ function harness(pageCount = 3) {
       exports.push({ name, paths, share });
       return exportDone.promise;
     },
+    showOcr: async (...args) => void ocr.push(args),
     pushTool: () => Promise.resolve(toolResult),
     isShown: () => shown,
   };
@@ -87,6 +89,7 @@ function harness(pageCount = 3) {
     heldFilters,
     exports,
     exportDone,
+    ocr,
     holdFilters: () => {
       holdFilters = true;
     },
@@ -220,7 +223,16 @@ describe('scan preview page model', () => {
   });
 });
 
-describe('share and export', () => {
+describe('OCR, share and export', () => {
+  it('recognise the page shown, named once the scan is saved', async () => {
+    const h = harness(2);
+    h.controller.swipeTo(1);
+    await h.controller.recogniseText();
+    await h.controller.save();
+    await h.controller.recogniseText();
+    expect(h.ocr).toEqual([['/tmp/p1.jpg', null, 2], ['/tmp/p1.jpg', 'Scan', 2]]);
+  });
+
   it('offer the pages as shown under the saved name only after saving, and hold the files until done', async () => {
     const h = harness(2);
     await h.controller.exportPages(true);

@@ -33,6 +33,8 @@ export interface ScanPreviewUi {
   input(options: { title: string; hint: string; initialValue: string }): Promise<string | null>;
   /** The export sheet for these pages: shared, or saved to the device. */
   showExportDialog(documentName: string, imagePaths: readonly string[], share: boolean): Promise<void>;
+  /** The text recognition screen for one page; resolves when it closes. */
+  showOcr(imagePath: string, documentName: string | null, pageNumber: number): Promise<void>;
   /** Null when the tool is not there: the button then does nothing. */
   pushTool(tool: PageToolKind, imagePath: string): Promise<string | undefined> | null;
   isShown(): boolean;
@@ -295,6 +297,17 @@ export class ScanPreviewController extends ChangeNotifier {
         if (this.shown) await this.ui.errorDialog(`Failed to save document: ${errorText(error)}`, 'Error');
       }
     });
+  }
+
+  /** "OCR": the text of the page shown, under the saved name once there is one. */
+  async recogniseText(): Promise<void> {
+    const page = this.pages.current;
+    if (!page) return;
+    try {
+      await this.ui.showOcr(page.current, this.saved?.name ?? null, this.pages.index + 1);
+    } catch (error) {
+      if (this.shown) this.ui.snack(`Failed to process OCR: ${errorText(error)}`, 'error');
+    }
   }
 
   /** Share and export after saving: the pages as they are shown now, under the saved name. */

@@ -27,6 +27,7 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { PageToolBar, PageToolBarAction, type PageTool } from '../../widgets/page_tool_bar';
 import { useScreenLifetime } from '../../widgets/screen_lifetime';
 import { PagerImage, ZoomablePager, type PagerPage } from '../../widgets/zoomable_pager';
+import { OcrResultScreen } from '../ocr/ocr_result_screen';
 import { PageIndicator } from './page_indicator';
 import { pageToolScreens, type PageToolScreens } from './page_tool_screens';
 import { ScanPreviewController, type ScanPreviewUi } from './scan_preview_controller';
@@ -57,6 +58,9 @@ export function ScanPreviewScreen({ imagePaths, tools = pageToolScreens }: ScanP
       errorDialog: (message, title) => CustomDialogs.showErrorDialog(message, title),
       confirm: (options) => CustomDialogs.showConfirmDialog(options),
       input: (options) => CustomDialogs.showInputDialog(options),
+      showOcr: async (imagePath, documentName, pageNumber) => {
+        await push(() => <OcrResultScreen imagePath={imagePath} documentName={documentName} pageNumber={pageNumber} />);
+      },
       showExportDialog: (name, paths, share) => DocumentExportHelper.showExportDialog(route, name, paths, share),
       pushTool: (tool, imagePath) => {
         const screen = tools[tool];
@@ -112,7 +116,7 @@ export function ScanPreviewScreen({ imagePaths, tools = pageToolScreens }: ScanP
     { label: 'Adjust', icon: <TuneIcon />, selected: panel === 'adjust', onClick: () => controller.toggleAdjustPanel() },
     { label: 'Eraser', icon: <AutoFixNormalIcon />, onClick: () => void controller.erase() },
     { label: 'Sign', icon: <DrawIcon />, onClick: () => undefined },
-    { label: 'OCR', icon: <DocumentScannerIcon />, onClick: () => undefined },
+    { label: 'OCR', icon: <DocumentScannerIcon />, onClick: () => void controller.recogniseText() },
   ];
 
   return (

@@ -31,6 +31,7 @@ function scriptedUi(name: string | null, shown = { value: true }) {
       return name;
     },
     showExportDialog: async () => undefined,
+    showOcr: async () => undefined,
     pushTool: () => null,
     isShown: () => shown.value,
   };
