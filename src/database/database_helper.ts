@@ -11,6 +11,7 @@ import {
   type SqlValue,
 } from '../platform/storage/sqlite_client';
 import { claimOwnership, waitForOwnership } from '../platform/storage/tab_ownership';
+import { MATCH_END, MATCH_START, pageTextRemap } from './page_texts';
 import { schemaStatements, SCHEMA_VERSION, upgradeStatements } from './schema';
 
 const DATABASE_NAME = 'folvane.db';
@@ -120,13 +121,19 @@ export class DatabaseHelper {
     return rows.length > 0 ? Document.fromMap(rows[0]) : null;
   }
 
-  updateDocument(document: Document): Promise<number> {
+  /**
+   * Writes the record. With `pageOrigins` (the document's pages were written anew: page i was page
+   * `pageOrigins[i]`, null for a new one) the texts of its pages follow them in the same transaction.
+   */
+  async updateDocument(document: Document, pageOrigins?: readonly (number | null)[]): Promise<number> {
     const row = document.toMap();
     const columns = Object.keys(row);
-    return this.changes(`UPDATE documents SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-      ...(Object.values(row) as SqlValue[]),
-      document.id,
-    ]);
+    const sql = `UPDATE documents SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+    const bind = [...(Object.values(row) as SqlValue[]), document.id];
+    if (!pageOrigins) return this.changes(sql, bind);
+    await (await this.database).batch([{ sql, bind }, ...pageTextRemap(document.id, pageOrigins)]);
+    const [{ count }] = await this.query('SELECT COUNT(*) AS count FROM documents WHERE id = ?', [document.id]);
+    return Number(count);
   }
 
   deleteDocument(id: string): Promise<number> {
@@ -139,6 +146,33 @@ export class DatabaseHelper {
 
   deleteExpiredDocuments(): Promise<number> {
     return this.changes('DELETE FROM documents WHERE created_at < ?', [expiryCutoff()]);
+  }
+
+  // Page texts
+
+  /** Replaces the recognised text of one page; blank text only removes it. A page of no stored document gets none. */
+  async replacePageText(documentId: string, pageIndex: number, text: string): Promise<void> {
+    // The snippet marks cannot be part of a text, so a match is never confused with the text around it.
+    const stored = text.replaceAll(MATCH_START, ' ').replaceAll(MATCH_END, ' ');
+    const statements = [{ sql: 'DELETE FROM page_texts WHERE document_id = ? AND page_index = ?', bind: [documentId, pageIndex] }];
+    if (stored.trim().length > 0) {
+      statements.push({
+        sql: 'INSERT INTO page_texts (text, document_id, page_index) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM documents WHERE id = ?)',
+        bind: [stored, documentId, pageIndex, documentId],
+      });
+    }
+    await (await this.database).batch(statements);
+  }
+
+  /** Pages whose text matches the full-text query, best first (bm25), with their document and a marked snippet. */
+  async searchPageTexts(match: string, limit: number): Promise<{ document: Document; pageIndex: number; snippet: string }[]> {
+    const rows = await this.query(
+      `SELECT documents.*, page_texts.page_index AS page_index, snippet(page_texts, 0, ?, ?, '…', 12) AS snippet
+       FROM page_texts JOIN documents ON documents.id = page_texts.document_id
+       WHERE page_texts MATCH ? ORDER BY bm25(page_texts) LIMIT ?`,
+      [MATCH_START, MATCH_END, match, limit],
+    );
+    return rows.map((row) => ({ document: Document.fromMap(row), pageIndex: Number(row.page_index), snippet: String(row.snippet) }));
   }
 
   // Folders

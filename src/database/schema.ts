@@ -1,9 +1,10 @@
 import { ALL_FILES_FOLDER_ID, ALL_FILES_FOLDER_NAME } from '../models/folder';
 import type { SqlStatement } from '../platform/storage/sqlite_client';
+import { PAGE_TEXTS_SCHEMA } from './page_texts';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
-/** A new database at the current version: the three tables, then the default folder created at `createdAt`. */
+/** A new database at the current version: the three tables and the page texts, then the default folder created at `createdAt`. */
 export function schemaStatements(createdAt: string): SqlStatement[] {
   return [
     {
@@ -36,6 +37,7 @@ export function schemaStatements(createdAt: string): SqlStatement[] {
         created_at TEXT NOT NULL
       )`,
     },
+    ...PAGE_TEXTS_SCHEMA,
     {
       sql: 'INSERT INTO folders (id, name, created_at, item_count) VALUES (?, ?, ?, ?)',
       bind: [ALL_FILES_FOLDER_ID, ALL_FILES_FOLDER_NAME, createdAt, 0],
@@ -44,10 +46,11 @@ export function schemaStatements(createdAt: string): SqlStatement[] {
   ];
 }
 
-/** The steps from `fromVersion` up to the current version. */
+/** The steps from `fromVersion` up to the current version, run in one transaction. */
 export function upgradeStatements(fromVersion: number): SqlStatement[] {
   const steps: SqlStatement[] = [];
   if (fromVersion < 2) steps.push({ sql: 'ALTER TABLE documents ADD COLUMN has_signature INTEGER DEFAULT 0' });
+  if (fromVersion < 3) steps.push(...PAGE_TEXTS_SCHEMA);
   steps.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
   return steps;
 }

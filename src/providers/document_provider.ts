@@ -62,9 +62,10 @@ export class DocumentProvider extends ChangeNotifier {
     });
   }
 
-  updateDocument(document: Document): Promise<boolean> {
+  /** With `pageOrigins` the document's pages were written anew; see `DatabaseHelper.updateDocument`. */
+  updateDocument(document: Document, pageOrigins?: readonly (number | null)[]): Promise<boolean> {
     return this.change('Failed to update document', async () => {
-      await this.database.updateDocument(document);
+      await this.database.updateDocument(document, pageOrigins);
       await this.loadDocuments();
       return true;
     });

@@ -1,5 +1,7 @@
 import { textRecognizer, type RecognizedBlock, type Recognition, type TextRecognizer } from '../platform/text/text_recognizer';
 
+import { PageTextIndex, type LibraryPage } from './page_text_index';
+
 export type { RecognizedBlock, Recognition } from '../platform/text/text_recognizer';
 
 /** Recognised text of one page image with its counts. */
@@ -32,12 +34,19 @@ export class OcrService {
     return OcrService.shared;
   }
 
-  constructor(private readonly recognizer: TextRecognizer = textRecognizer()) {}
+  constructor(
+    private readonly recognizer: TextRecognizer = textRecognizer(),
+    private readonly index: Pick<PageTextIndex, 'storePageText'> = PageTextIndex.instance,
+  ) {}
 
-  /** The text with its counts, or null when there is none or recognition failed; never raises. */
-  async extractCompleteOcrResult(imagePath: string): Promise<OcrResult | null> {
+  /**
+   * The text with its counts, or null when there is none or recognition failed; never raises. The text of a
+   * library page becomes its searchable text (a page found empty has none); a failed recognition leaves it.
+   */
+  async extractCompleteOcrResult(imagePath: string, libraryPage?: LibraryPage): Promise<OcrResult | null> {
     try {
       const { text, blocks } = await this.recognize(imagePath);
+      if (libraryPage) await this.index.storePageText(libraryPage, text);
       if (text.length === 0) return null;
       return new OcrResult(text, getWordCount(text), text.length, blocks);
     } catch {

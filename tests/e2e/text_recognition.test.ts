@@ -1,7 +1,7 @@
 import { expect, test } from '../support/journey_test';
 import { readFileSync } from 'node:fs';
 import { characterErrorRate } from '../support/cer';
-import { importJourneyPdf, JOURNEY_TEXTS } from '../support/ocr_journey';
+import { importJourneyPdf, JOURNEY_TEXTS, viewerTiles } from '../support/ocr_journey';
 
 test('extracts the text of page 2 from the viewer, copies it and saves it as a text file', async ({ page, context }) => {
   test.setTimeout(120_000);
@@ -31,6 +31,18 @@ test('extracts the text of page 2 from the viewer, copies it and saves it as a t
   expect(file.suggestedFilename()).toMatch(/^Harbour log_\d+\.txt$/);
   expect(readFileSync(await file.path(), 'utf8')).toBe(recognised);
   await expect(page.getByText(`Saved to: ${file.suggestedFilename()}`)).toBeVisible();
+
+  // The recognised page is now searchable from home, and a match opens its document.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Search text' }).click();
+  await page.getByRole('searchbox', { name: 'Search documents' }).fill('lighthou');
+  const match = page.getByRole('button', { name: 'Harbour log' });
+  await expect(match).toContainText('Page 2');
+  await expect(match.locator('b')).toHaveText(['Lighthouse']);
+  await match.click();
+  await expect(page.getByRole('heading', { name: 'Harbour log' })).toBeVisible();
+  await expect(viewerTiles(page)).toHaveCount(2);
 });
 
 test('PDF to Text: a document, a page, its text; back shows the same grid of pages', async ({ page }) => {

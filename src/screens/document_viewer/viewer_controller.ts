@@ -32,7 +32,8 @@ export interface ViewerServices {
   rewritePageCache(document: PageCacheOwner, pages: readonly string[]): Promise<(string | null)[]>;
   clearTempFiles(): Promise<void>;
   enforceCacheSizeLimit(): Promise<void>;
-  updateDocument(document: Document): Promise<boolean>;
+  /** `pageOrigins[i]`: the index in the stored PDF of page i of the new one (null for a new page). */
+  updateDocument(document: Document, pageOrigins?: readonly (number | null)[]): Promise<boolean>;
   renameDocument(documentId: string, name: string): Promise<boolean>;
   deleteDocument(documentId: string): Promise<boolean>;
   /** Forget the shown images of these files (their contents changed or they are gone). */
@@ -65,6 +66,8 @@ export class ViewerController extends ChangeNotifier {
   readonly selected = new Set<number>();
   changes = false;
   readonly modifiedPages = new Set<number>();
+  /** For each page list entry, its index in the stored PDF (null for a page not in it yet). */
+  private origins: (number | null)[] = [];
   readonly loader: PageLoader;
   private readonly session: PageRenderSession<PdfDocument>;
   private open = true;
@@ -127,6 +130,7 @@ export class ViewerController extends ChangeNotifier {
     let count = this.record.pageCount;
     if (count < 1) count = await this.services.getPdfPageCount(this.record.filePath);
     this.pages.splice(0, this.pages.length, ...Array.from({ length: count }, () => null));
+    this.origins = this.pages.map((_, i) => i);
     for (const [index, path] of preloaded) {
       if (index < 0 || index >= count) continue;
       this.pages[index] = path;
@@ -173,6 +177,7 @@ export class ViewerController extends ChangeNotifier {
     const count = await this.services.getPdfPageCount(this.record.filePath);
     log(`Total pages: ${count}`);
     this.pages.splice(0, this.pages.length, ...Array.from({ length: count }, () => null));
+    this.origins = this.pages.map((_, i) => i);
     this.loading = false;
     if (count > 0) void this.loader.load(0, true);
   }
@@ -265,6 +270,7 @@ export class ViewerController extends ChangeNotifier {
       this.processing = false;
     }
     this.replacePages(movePage(this.pages, from, to));
+    this.origins = movePage(this.origins, from, to);
     this.changes = true;
     this.notify();
     await this.save();
@@ -283,12 +289,14 @@ export class ViewerController extends ChangeNotifier {
       try {
         // Pages not rendered yet would otherwise be lost from the new PDF.
         await this.completePageList();
+        // The recognised texts follow their pages into the new PDF; those of pages left out go.
+        const origins = this.origins.filter((_, i) => this.pages[i] !== null && this.pages[i] !== '');
         written = await writeDocumentFromPages(this.record, this.pages, {
           createPdfFromImages: (paths, name) => this.services.createPdfFromImages(paths, name),
           generateThumbnail: (image, name) => this.services.generateThumbnail(image, name),
           getFileSize: (path) => this.services.getFileSize(path),
           withNewFile: (old, file) => withNewFile(old, file),
-          updateDocument: (next) => this.services.updateDocument(next),
+          updateDocument: (next) => this.services.updateDocument(next, origins),
           uuid: () => this.services.uuid(),
         });
       } catch (error) {
@@ -304,6 +312,7 @@ export class ViewerController extends ChangeNotifier {
       const synced = await this.services.rewritePageCache(this.record, written.pages);
       this.services.dropImages([...before, ...synced.filter((p): p is string => p !== null)]);
       this.replacePages(synced);
+      this.origins = synced.map((_, i) => i);
       this.changes = false;
       if (this.open) this.ui.snack('Changes saved successfully', 'success');
     } finally {
@@ -323,6 +332,7 @@ export class ViewerController extends ChangeNotifier {
     const stored = Array.from({ length: count }, (_, i) => cached.get(i) ?? null);
     this.services.dropImages(shown.filter((p) => !stored.includes(p)));
     this.replacePages(stored);
+    this.origins = stored.map((_, i) => i);
     this.changes = false;
     this.notify();
   }
@@ -363,6 +373,7 @@ export class ViewerController extends ChangeNotifier {
     await this.whileProcessing('Failed to delete pages', async () => {
       await this.completePageList();
       this.replacePages(removeIndexes(this.pages, this.selected));
+      this.origins = removeIndexes(this.origins, this.selected);
       this.selected.clear();
       this.selectionMode = false;
       this.changes = true;

@@ -52,5 +52,8 @@ async function ocrOnPage(controller: ViewerController, index: number): Promise<v
     return;
   }
   if (!controller.isOpen) return;
-  await push(() => <OcrResultScreen imagePath={imagePath} documentName={controller.displayedName} pageNumber={index + 1} />);
+  const { id } = controller.record;
+  await push(() => (
+    <OcrResultScreen imagePath={imagePath} documentName={controller.displayedName} pageNumber={index + 1} documentId={id} />
+  ));
 }

@@ -28,7 +28,7 @@ export function viewerServices(documentProvider: DocumentProvider): ViewerServic
     rewritePageCache: (document, pages) => storage.rewritePageCache(document, pages),
     clearTempFiles: () => storage.clearTempFiles(),
     enforceCacheSizeLimit: () => storage.enforceCacheSizeLimit(),
-    updateDocument: (document) => documentProvider.updateDocument(document),
+    updateDocument: (document, pageOrigins) => documentProvider.updateDocument(document, pageOrigins),
     renameDocument: (id, name) => documentProvider.renameDocument(id, name),
     deleteDocument: (id) => documentProvider.deleteDocument(id),
     dropImages,

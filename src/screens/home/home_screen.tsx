@@ -3,7 +3,8 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import DrawIcon from '@mui/icons-material/Draw';
 import FolderIcon from '@mui/icons-material/Folder';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import type { Document } from '../../models/document';
@@ -20,6 +21,7 @@ import { PullToRefresh } from './pull_to_refresh';
 import { RecentDocuments } from './recent_documents';
 import { ToolsSection, type ToolKey } from './tools_section';
 import { openDocument, type OpeningCaller } from '../opening/open_document';
+import { LibrarySearchScreen } from '../ocr/library_search_screen';
 import { OcrDocumentSelectorScreen } from '../ocr/ocr_document_selector_screen';
 import { QRScannerScreen } from '../qr/qr_scanner_screen';
 import { DocumentScannerScreen } from '../scan_preview/document_scanner_screen';
@@ -107,11 +109,20 @@ export function HomeScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.accent, pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ justifyContent: 'center', gap: 1 }}>
+        <Toolbar sx={{ justifyContent: 'center', gap: 1, position: 'relative' }}>
           <DescriptionIcon aria-hidden sx={{ color: AppColors.white, transform: 'rotate(-0.5rad)' }} />
           <Typography component="h1" variant="h6" sx={{ fontWeight: 800, color: AppColors.white }}>
             Brinmoor Folvane
           </Typography>
+          <Tooltip title="Search text">
+            <IconButton
+              aria-label="Search text"
+              onClick={() => void push(() => <LibrarySearchScreen />)}
+              sx={{ position: 'absolute', right: 8, color: AppColors.white }}
+            >
+              <SearchIcon />
+            </IconButton>
+          </Tooltip>
         </Toolbar>
       </AppBar>
       <PullToRefresh onRefresh={reload}>

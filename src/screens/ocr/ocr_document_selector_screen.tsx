@@ -54,7 +54,9 @@ export function OcrDocumentSelectorScreen() {
       if (imagePath === null) throw new AppException('Failed to extract page');
       if (!route.isShown()) return;
       setPageBusy(false);
-      await push(() => <OcrResultScreen imagePath={imagePath} documentName={document.name} pageNumber={index + 1} />);
+      await push(() => (
+        <OcrResultScreen imagePath={imagePath} documentName={document.name} pageNumber={index + 1} documentId={document.id} />
+      ));
     } catch (error) {
       setPageBusy(false);
       if (route.isShown()) showSnackBar({ message: `Failed to process page: ${errorText(error)}`, kind: 'error' });

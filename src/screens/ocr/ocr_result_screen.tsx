@@ -12,6 +12,7 @@ import { showSnackBar, type SnackBarKind } from '../../platform/shell/messenger'
 import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useScale } from '../../platform/shell/viewport';
 import { OcrResult, OcrService } from '../../services/ocr_service';
+import { PageTextIndex, type LibraryPage } from '../../services/page_text_index';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { OcrActionBar, OcrStatsBar } from './ocr_result_parts';
@@ -23,12 +24,14 @@ export interface OcrResultScreenProps {
   documentName: string | null;
   /** Shown to the user, counted from 1. */
   pageNumber: number;
+  /** The stored document the page belongs to: its text becomes searchable. */
+  documentId?: string;
 }
 
 const textStyle = { lineHeight: 1.6, letterSpacing: '0.2px' } as const;
 
 /** Recognises the text of one page image as it opens; the text can be edited, copied, shared and saved. */
-export function OcrResultScreen({ imagePath, documentName, pageNumber }: OcrResultScreenProps) {
+export function OcrResultScreen({ imagePath, documentName, pageNumber, documentId }: OcrResultScreenProps) {
   const route = useRoute<void>();
   const s = useScale();
   useStatusBarColor(AppColors.accent);
@@ -40,6 +43,9 @@ export function OcrResultScreen({ imagePath, documentName, pageNumber }: OcrResu
   const [currentText, setCurrentText] = useState<string | null>(null);
   const [editBuffer, setEditBuffer] = useState('');
   const started = useRef(false);
+  const [libraryPage] = useState<LibraryPage | undefined>(() =>
+    documentId === undefined ? undefined : { documentId, pageIndex: pageNumber - 1 },
+  );
 
   const snack = (message: string, kind: SnackBarKind, withIcon = false) => {
     if (route.isShown()) showSnackBar({ message, kind, icon: withIcon ? <CheckCircleIcon /> : undefined });
@@ -51,7 +57,7 @@ export function OcrResultScreen({ imagePath, documentName, pageNumber }: OcrResu
     started.current = true;
     void (async () => {
       try {
-        const extracted = await service.extractCompleteOcrResult(imagePath);
+        const extracted = await service.extractCompleteOcrResult(imagePath, libraryPage);
         if (extracted && extracted.text.length > 0) {
           setResult(extracted);
           setCurrentText(extracted.text);
@@ -72,13 +78,14 @@ export function OcrResultScreen({ imagePath, documentName, pageNumber }: OcrResu
         if (route.isShown()) setLoading(false);
       }
     })();
-  }, [service, imagePath, route]);
+  }, [service, imagePath, route, libraryPage]);
 
   const saveEdit = () => {
     const text = editBuffer;
     setCurrentText(text);
     setResult((previous) => new OcrResult(text, service.getWordCount(text), text.length, previous?.blocks ?? []));
     setEditing(false);
+    if (libraryPage) void PageTextIndex.instance.storePageText(libraryPage, text);
     snack('Changes saved', 'success');
   };
 

@@ -31,12 +31,12 @@ function doc(id: string, fields: Partial<ConstructorParameters<typeof Document>[
 }
 
 describe('opening', () => {
-  it('creates version 2 with only the default folder on a fresh install', async () => {
+  it('creates version 3 with only the default folder on a fresh install', async () => {
     const helper = helperAt(freshLocation());
     const db = await helper.database;
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
-    const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['documents', 'folders', 'signatures']);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'page_texts_%' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(['documents', 'folders', 'page_texts', 'signatures']);
     const columns = await db.query('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', ['documents']);
     expect(columns.map((c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}${c.notnull ? ' NN' : ''}${c.dflt_value === null ? '' : ` =${c.dflt_value}`}`)).toEqual([
       'id TEXT PK', 'name TEXT NN', 'folder_id TEXT', 'created_at TEXT NN', 'modified_at TEXT NN', 'file_path TEXT NN',
@@ -85,7 +85,7 @@ describe('opening', () => {
     const [old] = await helper.getAllDocuments();
     expect([old.id, old.hasSignature, old.pageCount]).toEqual(['old', false, 1]);
     const db = await helper.database;
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await db.query('SELECT has_signature FROM documents')).toEqual([{ has_signature: 0 }]);
     // The upgrade adds a column only: the v1 database had no folder row and gets none here.
     expect(await helper.getAllFolders()).toEqual([]);

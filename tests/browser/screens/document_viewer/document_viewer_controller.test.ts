@@ -1,5 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { Document } from '../../../../src/models/document';
 import { deleteFile, fileExists, joinPath, list, readBytes } from '../../../../src/platform/storage/fs';
 import { captureLog } from '../../../../src/platform/log';
@@ -45,6 +46,13 @@ async function storedFivePages(id: string): Promise<Document> {
 async function pageShapes(path: string): Promise<number[]> {
   const pdf = await PDFDocument.load(await readBytes(path));
   return pdf.getPages().map((p) => Math.round((p.getHeight() / p.getWidth()) * 10) / 10);
+}
+
+/** The recognised texts of a document's pages in page order. */
+async function pageTexts(documentId: string): Promise<string[]> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.query('SELECT text FROM page_texts WHERE document_id = ? ORDER BY page_index', [documentId]);
+  return rows.map((row) => String(row.text));
 }
 
 async function settle(controller: ViewerController, until: () => boolean) {
@@ -94,6 +102,7 @@ describe('viewer initialisation', () => {
 describe('viewer operations', () => {
   it('reorders, deletes pages and renames; the record, the PDF and the page cache follow', async () => {
     const document = await storedFivePages('ops');
+    for (const i of [0, 1, 2, 3, 4]) await DatabaseHelper.instance.replacePageText('ops', i, `text of page ${i + 1}`);
     const { ui, shown } = answeringUi('  Renamed  ');
     const controller = new ViewerController(document, viewerServices(provider), ui);
     await controller.init(null);
@@ -107,6 +116,7 @@ describe('viewer operations', () => {
     expect(await fileExists(document.filePath)).toBe(false);
     const cacheDir = await storage.getDocumentPageCacheDirectory('ops');
     expect(controller.pages).toEqual([0, 1, 2, 3, 4].map((i) => `${cacheDir}/page_${i}.jpg`));
+    expect(await pageTexts('ops')).toEqual(['text of page 2', 'text of page 1', 'text of page 3', 'text of page 4', 'text of page 5']);
 
     // delete pages 2 and 4 (0-based 1 and 3)
     controller.enterSelection(1);
@@ -115,6 +125,7 @@ describe('viewer operations', () => {
     expect(shown).toContain('confirm Delete Pages: Delete 2 selected page(s)?');
     expect(controller.selectionMode).toBe(false);
     expect(await pageShapes(controller.record.filePath)).toEqual([0.2, 0.3, 0.5]);
+    expect(await pageTexts('ops')).toEqual(['text of page 2', 'text of page 3', 'text of page 5']);
     expect(await fileExists(afterMove.filePath)).toBe(false);
     expect(afterMove.thumbnailPath && (await fileExists(afterMove.thumbnailPath))).toBe(false);
     expect((await list(cacheDir)).map((e) => e.name).sort()).toEqual(['cache_source.json', 'page_0.jpg', 'page_1.jpg', 'page_2.jpg']);

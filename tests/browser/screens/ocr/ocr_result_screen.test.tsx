@@ -1,5 +1,7 @@
 import { commands, page, userEvent } from 'vitest/browser';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../../../../src/database/database_helper';
+import { Document } from '../../../../src/models/document';
 import { MessengerHost } from '../../../../src/platform/shell/messenger';
 import { push, ScreenStack } from '../../../../src/platform/shell/navigation';
 import { fileNames, readText } from '../../../../src/platform/storage/fs';
@@ -9,14 +11,16 @@ import { characterErrorRate } from '../../../support/cer';
 import { mount } from '../../../support/render';
 import { KNOWN_TEXT, knownPageBytes, writeFileAt } from '../../support/ocr_fixtures';
 
-async function open(imagePath: string, documentName: string | null, pageNumber = 1) {
+async function open(imagePath: string, documentName: string | null, pageNumber = 1, documentId?: string) {
   mount(
     <AppThemeRoot mode="light">
       <ScreenStack home={<h1>Home</h1>} />
       <MessengerHost />
     </AppThemeRoot>,
   );
-  const closed = push(() => <OcrResultScreen imagePath={imagePath} documentName={documentName} pageNumber={pageNumber} />);
+  const closed = push(() => (
+    <OcrResultScreen imagePath={imagePath} documentName={documentName} pageNumber={pageNumber} documentId={documentId} />
+  ));
   await expect.element(page.getByRole('heading', { name: 'Extracted Text' })).toBeVisible();
   return { closed };
 }
@@ -33,12 +37,24 @@ async function whiteJpeg(): Promise<Uint8Array> {
 }
 
 afterEach(() => vi.restoreAllMocks());
+afterAll(() => DatabaseHelper.instance.close());
+
+/** The searchable text stored for page `index` of a document, or null. */
+async function storedText(documentId: string, index: number): Promise<string | null> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.query('SELECT text FROM page_texts WHERE document_id = ? AND page_index = ?', [documentId, index]);
+  return rows.length > 0 ? String(rows[0].text) : null;
+}
 
 describe('OcrResultScreen', () => {
   it('shows the recognised text with its counts; copy takes the saved text, not unsaved edits', async () => {
     await commands.grantClipboard();
     const path = await writeFileAt('/tmp/ocr_screen/page.jpg', await knownPageBytes());
-    await open(path, 'Invoices', 2);
+    const at = new Date();
+    await DatabaseHelper.instance.insertDocument(
+      new Document({ id: 'inv', name: 'Invoices', folderId: 'all_files', createdAt: at, modifiedAt: at, filePath: '/documents/inv.pdf', pageCount: 2 }),
+    );
+    await open(path, 'Invoices', 2, 'inv');
     await expect.element(page.getByText('Invoices - Page 2')).toBeVisible();
     await expect.element(page.getByTestId('ocr-text'), { timeout: 20_000 }).toBeVisible();
     const recognised = shownText();
@@ -46,6 +62,8 @@ describe('OcrResultScreen', () => {
     await expect.element(stat('Characters')).toHaveTextContent(String(recognised.length));
     await expect.element(stat('Words')).toHaveTextContent(String(recognised.split(/\s+/).filter(Boolean).length));
     const blocks = stat('Blocks').element().textContent;
+    // The page's text is now searchable; saved edits replace it, an emptied text removes it.
+    await expect.poll(() => storedText('inv', 1)).toBe(recognised);
 
     await userEvent.click(page.getByRole('button', { name: 'Edit text' }));
     const editor = page.getByRole('textbox', { name: 'Edit extracted text...' });
@@ -57,6 +75,7 @@ describe('OcrResultScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Save changes' }));
     await expect.element(page.getByText('Changes saved')).toBeVisible();
     expect(shownText()).toBe('Two  words');
+    await expect.poll(() => storedText('inv', 1)).toBe('Two  words');
     await expect.element(stat('Characters')).toHaveTextContent('10');
     await expect.element(stat('Words')).toHaveTextContent('2');
     await expect.element(stat('Blocks')).toHaveTextContent(blocks!);
@@ -66,6 +85,7 @@ describe('OcrResultScreen', () => {
     await userEvent.clear(page.getByRole('textbox', { name: 'Edit extracted text...' }));
     await userEvent.click(page.getByRole('button', { name: 'Save changes' }));
     await expect.element(stat('Characters')).toHaveTextContent('0');
+    await expect.poll(() => storedText('inv', 1)).toBeNull();
     await expect.element(stat('Words')).toHaveTextContent('0');
     await expect.element(stat('Blocks')).toHaveTextContent(blocks!);
     await expect.element(page.getByRole('button', { name: 'Edit text' })).toBeVisible();

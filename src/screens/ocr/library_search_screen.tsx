@@ -1,0 +1,151 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DescriptionIcon from '@mui/icons-material/Description';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppBar, Box, ButtonBase, Card, IconButton, InputBase, Toolbar, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppColors } from '../../config/theme';
+import type { Document } from '../../models/document';
+import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
+import { useScale } from '../../platform/shell/viewport';
+import { useStores } from '../../providers/stores';
+import { PageTextIndex, type PageTextMatch } from '../../services/page_text_index';
+import { FileImage } from '../../widgets/file_image';
+import { openDocument, type OpeningCaller } from '../opening/open_document';
+
+/** Typing pauses this long before the search runs. */
+const SEARCH_DELAY_MS = 150;
+
+const HINT = 'Text becomes searchable once it has been extracted with Extract Text (OCR) or PDF to Text.';
+
+function Thumbnail({ document }: { document: Document }) {
+  const s = useScale();
+  const box = { width: s.w(44), height: s.w(58), borderRadius: 1, flexShrink: 0, overflow: 'hidden' };
+  const icon = (
+    <Box sx={{ ...box, bgcolor: AppColors.grey200, color: AppColors.grey600, display: 'grid', placeItems: 'center' }}>
+      <DescriptionIcon />
+    </Box>
+  );
+  return <FileImage path={document.thumbnailPath} version={document.modifiedAt.getTime()} pending={icon} unavailable={icon} sx={box} />;
+}
+
+function MatchRow({ match, onOpen }: { match: PageTextMatch; onOpen(): void }) {
+  return (
+    <Card role="listitem" sx={{ mb: 1.25, borderRadius: 3, boxShadow: 2 }}>
+      <ButtonBase
+        onClick={onOpen}
+        aria-label={match.document.name}
+        sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}
+      >
+        <Thumbnail document={match.document} />
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {match.document.name}
+          </Typography>
+          <Typography variant="body2" sx={{ color: AppColors.accent, fontWeight: 600 }}>
+            {`Page ${match.pageIndex + 1}`}
+          </Typography>
+          {/* Plain text pieces: recognised text is never read as markup. */}
+          <Typography variant="body2" data-testid="search-snippet" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+            {match.snippet.map((part, i) =>
+              part.match ? (
+                <Box component="b" key={i} sx={{ color: 'text.primary' }}>
+                  {part.text}
+                </Box>
+              ) : (
+                <span key={i}>{part.text}</span>
+              ),
+            )}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+}
+
+/** Finds library documents by the text recognised on their pages; a match opens its document. */
+export function LibrarySearchScreen() {
+  const route = useRoute<void>();
+  const s = useScale();
+  const { documentProvider } = useStores();
+  useStatusBarColor(AppColors.accent);
+  const [query, setQuery] = useState('');
+  // Null while there is nothing to look for; the last answer stays until the next one comes.
+  const [matches, setMatches] = useState<PageTextMatch[] | null>(null);
+  const [searches, setSearches] = useState(0);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const asked = ++latest.current;
+    const timer = setTimeout(() => {
+      void PageTextIndex.instance.search(query).then(
+        (found) => {
+          // An answer to an older query never replaces a newer one's.
+          if (asked === latest.current && route.isShown()) setMatches(found);
+        },
+        () => {
+          if (asked === latest.current && route.isShown()) setMatches([]);
+        },
+      );
+    }, SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [query, searches, route]);
+
+  const reload = useCallback(async () => {
+    await documentProvider.loadDocuments();
+    // The opened document may have changed or gone.
+    setSearches((n) => n + 1);
+  }, [documentProvider]);
+  const caller: OpeningCaller = useMemo(() => ({ isShown: () => route.isShown(), reload }), [route, reload]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.accent, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 1.5,
+              borderRadius: `${s.r(10)}px`,
+              bgcolor: alpha(AppColors.white, 0.18),
+            }}
+          >
+            <SearchIcon aria-hidden />
+            <InputBase
+              autoFocus
+              value={query}
+              placeholder="Search documents"
+              onChange={(event) => setQuery(event.target.value)}
+              inputProps={{ 'aria-label': 'Search documents', type: 'search', enterKeyHint: 'search' }}
+              sx={{ flex: 1, color: 'inherit', '& input::placeholder': { color: AppColors.white, opacity: 0.8 } }}
+            />
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: `${s.w(16)}px` }}>
+        {matches === null || matches.length === 0 ? (
+          <Box sx={{ textAlign: 'center', color: 'text.secondary', mt: `${s.h(48)}px`, px: 2 }}>
+            <SearchIcon sx={{ fontSize: 56, color: AppColors.grey400 }} />
+            {matches !== null ? (
+              <Typography sx={{ fontWeight: 600, color: 'text.primary', fontSize: s.sp(17) }}>No matching text</Typography>
+            ) : null}
+            <Typography sx={{ mt: 1 }}>{HINT}</Typography>
+          </Box>
+        ) : (
+          <Box role="list" aria-label="Matching documents">
+            {matches.map((match) => (
+              <MatchRow key={match.document.id} match={match} onOpen={() => void openDocument(match.document, caller)} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
