@@ -24,6 +24,9 @@ export interface DocumentViewerScreenProps {
   document: Document;
   /** Page images the opening flow already has, by 0-based page index. */
   preloadedPages?: ReadonlyMap<number, string> | null;
+  /** A signature to place on page `signaturePageIndex` (0-based), for the single page viewer to open with. */
+  signatureBytes?: Uint8Array | null;
+  signaturePageIndex?: number | null;
 }
 
 /** One stored document as a grid of its pages, with selection, reordering and the document's operations. */

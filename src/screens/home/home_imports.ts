@@ -12,7 +12,7 @@ import { FileCopyHelper } from '../../utils/file_copy_helper';
 import { preloadAndNavigateToViewer, type OpeningCaller } from '../opening/open_document';
 import { lowerExtension } from './document_texts';
 import { showProgressDialog } from '../../widgets/progress_dialog';
-import { importPdf, importSuccessMessage, UnreadablePdfError, type PdfImportDeps } from './pdf_import';
+import { importPdf, importSuccessMessage, UnreadablePdfError, type PdfImportDeps, type PdfImportResult } from './pdf_import';
 
 /** The page count as PDFium reads it; a file it refuses to open is reported as unreadable. */
 async function readPageCount(path: string): Promise<number> {
@@ -66,23 +66,43 @@ export async function importFile(documentProvider: DocumentProvider, caller: Ope
   }
 }
 
+/**
+ * A picked PDF into the library behind the "Importing PDF..." dialog; null after a failure, which it has shown. A
+ * record the store refuses is such a failure too: its copy and thumbnail are deleted again.
+ */
+export async function importPdfIntoLibrary(
+  path: string,
+  name: string,
+  documentProvider: DocumentProvider,
+  caller: { isShown(): boolean },
+  detail?: string,
+): Promise<PdfImportResult | null> {
+  const importing = showProgressDialog({ message: 'Importing PDF...', detail });
+  try {
+    const result = await importPdf(path, name, importDeps(documentProvider));
+    if (!result.added) {
+      for (const file of [result.record.filePath, result.record.thumbnailPath]) {
+        if (file) await deleteFile(file).catch(() => undefined);
+      }
+      throw new AppException(documentProvider.error ?? 'Failed to add document');
+    }
+    importing.close();
+    return result;
+  } catch (error) {
+    importing.close();
+    if (caller.isShown()) showSnackBar({ message: `Failed to import PDF: ${errorText(error)}`, kind: 'error' });
+    return null;
+  }
+}
+
 async function importPickedPdf(
   path: string,
   name: string,
   documentProvider: DocumentProvider,
   caller: OpeningCaller,
 ): Promise<void> {
-  const importing = showProgressDialog({ message: 'Importing PDF...', detail: 'This may take a moment for large files' });
-  let result;
-  try {
-    result = await importPdf(path, name, importDeps(documentProvider));
-  } catch (error) {
-    importing.close();
-    showSnackBar({ message: `Failed to import PDF: ${errorText(error)}`, kind: 'error' });
-    return;
-  }
-  importing.close();
-  if (!result.added || !caller.isShown()) return;
+  const result = await importPdfIntoLibrary(path, name, documentProvider, caller, 'This may take a moment for large files');
+  if (!result || !caller.isShown()) return;
   await caller.reload();
   showSnackBar({ message: importSuccessMessage(result.sizeMB), kind: 'success', durationMs: 3000 });
   await sleep(300);

@@ -25,6 +25,7 @@ import { LibrarySearchScreen } from '../ocr/library_search_screen';
 import { OcrDocumentSelectorScreen } from '../ocr/ocr_document_selector_screen';
 import { QRScannerScreen } from '../qr/qr_scanner_screen';
 import { DocumentScannerScreen } from '../scan_preview/document_scanner_screen';
+import { SignatureScreen } from '../signature/signature_screen';
 
 /** The first screen: quick tools, the recent documents and the bottom bar with the add button. */
 export function HomeScreen() {
@@ -71,10 +72,13 @@ export function HomeScreen() {
   };
 
   const signatureOptions = async () => {
-    await showOptionSheet('Signature Options', [
+    const choice = await showOptionSheet('Signature Options', [
       { key: 'add', title: 'Add Sign', subtitle: 'Draw a sign and save for future use', icon: <DrawIcon /> },
       { key: 'browse', title: 'Browse Documents', subtitle: 'Select documents to add a sign to them', icon: <FolderIcon /> },
     ]);
+    if (choice === null || !route.isShown()) return;
+    await push(() => (choice === 'add' ? <SignatureScreen mode="save" /> : <SignatureScreen />));
+    if (route.isShown()) await reload();
   };
 
   const onTool = (key: ToolKey) => {
