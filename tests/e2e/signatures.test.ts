@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+import { pickFiles } from '../support/journey';
+import { expect, test } from '../support/journey_test';
+
+async function twoPagePdf(): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  pdf.addPage([200, 300]);
+  pdf.addPage([300, 200]);
+  return Buffer.from(await pdf.save());
+}
+
+/** A finger-like stroke across the pad. */
+async function drawSignature(page: Page): Promise<void> {
+  const pad = page.getByRole('img', { name: 'Signature pad' });
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 10, box.y + 60 + 30 * Math.sin(i / 3));
+  await page.mouse.up();
+}
+
+async function openSignatureOption(page: Page, option: 'Add Sign' | 'Browse Documents'): Promise<void> {
+  await page.getByRole('region', { name: 'All Tools' }).getByRole('button', { name: 'eSign' }).click();
+  await page.getByRole('button', { name: option }).click();
+}
+
+const savedTiles = (page: Page) => page.getByRole('region', { name: 'Saved Signatures' }).getByRole('button', { name: /^Saved signature / });
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
+});
+
+test('"Add Sign": a drawn signature is saved and listed again after a reload', async ({ page }) => {
+  await openSignatureOption(page, 'Add Sign');
+  await expect(page.getByRole('heading', { name: 'You Signature' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save & Apply' })).toHaveCount(0);
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(savedTiles(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
+  await openSignatureOption(page, 'Add Sign');
+  await expect(savedTiles(page)).toHaveCount(1);
+});
+
+test('"Browse Documents": pick a document and page 2, draw, "Save & Apply" opens the viewer and keeps the signature', async ({ page }) => {
+  await openSignatureOption(page, 'Browse Documents');
+  await expect(page.getByText('No documents found')).toBeVisible();
+  await expect(page.getByText('Create a document first to add signatures')).toBeVisible();
+
+  // The picker's own import adds the document and lists it; nothing opens.
+  await pickFiles(page, 'Import from Files', { name: 'contract.pdf', mimeType: 'application/pdf', buffer: await twoPagePdf() });
+  const row = page.getByRole('listitem', { name: 'contract' });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await expect(row.getByText('2 pages')).toBeVisible();
+
+  await row.click();
+  const sheet = page.getByRole('dialog', { name: 'Select Page' });
+  await expect(sheet.getByRole('button', { name: 'Page 1' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Page 2' }).click();
+  await expect(page.getByRole('heading', { name: 'You Signature' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Save & Apply' }).click();
+  await expect(page.getByRole('heading', { name: 'contract' })).toBeVisible({ timeout: 20_000 });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
+  await openSignatureOption(page, 'Add Sign');
+  await expect(savedTiles(page)).toHaveCount(1);
+});
