@@ -55,7 +55,7 @@ test('"Browse Documents": pick a document and page 2, draw, "Save & Apply" opens
 
   // The picker's own import adds the document and lists it; nothing opens.
   await pickFiles(page, 'Import from Files', { name: 'contract.pdf', mimeType: 'application/pdf', buffer: await twoPagePdf() });
-  const row = page.getByRole('listitem', { name: 'contract' });
+  const row = page.getByRole('list', { name: 'Documents' }).getByRole('button', { name: 'contract' });
   await expect(row).toBeVisible({ timeout: 20_000 });
   await expect(row.getByText('2 pages')).toBeVisible();
 

@@ -12,9 +12,9 @@ import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { PdfService } from '../../services/pdf_service';
 import { StorageService } from '../../services/storage_service';
+import { DocumentPickList } from '../../widgets/document_pick_list';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { PagePickGrid, usePageTileRenders, type PageTileRenders } from '../../widgets/page_pick_grid';
-import { OcrDocumentList } from './ocr_document_list';
 import { OcrResultScreen } from './ocr_result_screen';
 
 const TILE_DECODE_LIMIT = { width: 360, height: 520 };
@@ -82,9 +82,11 @@ export function OcrDocumentSelectorScreen() {
         </Toolbar>
       </AppBar>
       {selected === null ? (
-        <OcrDocumentList
+        <DocumentPickList
           documents={documentProvider.filteredDocuments}
           loading={documentProvider.isLoading}
+          emptyHint="Scan or import documents first"
+          pageCountText={(count) => (count === 1 ? '1 page' : `${count} pages`)}
           onSelect={setSelected}
         />
       ) : (

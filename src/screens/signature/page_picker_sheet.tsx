@@ -4,7 +4,7 @@ import type { Document } from '../../models/document';
 import { push, type Route } from '../../platform/shell/navigation';
 import { PdfService } from '../../services/pdf_service';
 import { StorageService } from '../../services/storage_service';
-import { PagePickGrid } from '../../widgets/page_pick_grid';
+import { PagePickGrid, usePageTileRenders } from '../../widgets/page_pick_grid';
 
 const DECODE_LIMIT = { width: 300, height: 430 };
 
@@ -20,7 +20,7 @@ function PagePickerBody({ route, document }: { route: Route<number>; document: D
   }, [document.id, pageCount]);
   const knownImage = useCallback((index: number) => cache?.get(index) ?? null, [cache]);
   // Rendered for the tile alone: not added to the page cache.
-  const renderPage = useCallback((index: number) => PdfService.instance.extractSinglePageFromPdf(document.filePath, index), [document.filePath]);
+  const renders = usePageTileRenders((index) => PdfService.instance.extractSinglePageFromPdf(document.filePath, index));
   return (
     <Box sx={{ maxHeight: '80vh', display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" variant="titleMedium" sx={{ px: 3, pt: 2.5, pb: 1 }}>
@@ -36,7 +36,7 @@ function PagePickerBody({ route, document }: { route: Route<number>; document: D
           pageCount={pageCount}
           columns={3}
           knownImage={knownImage}
-          renderPage={renderPage}
+          renders={renders}
           decodeLimit={DECODE_LIMIT}
           onPick={(index) => route.pop(index)}
         />

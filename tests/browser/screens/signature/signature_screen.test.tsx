@@ -74,7 +74,7 @@ describe('SignatureScreen', () => {
     await button('Delete signature').click();
     await button('Delete').click();
     await expect.poll(() => database.getAllSignatures()).toEqual([]);
-    expect(await fileExists(saved.signaturePath)).toBe(false);
+    await expect.poll(() => fileExists(saved.signaturePath)).toBe(false);
     await expect.element(page.getByText('Sign Here')).toBeVisible();
   });
 

@@ -2,16 +2,12 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
-import { AppColors } from '../../config/theme';
-import type { Document } from '../../models/document';
-import { useScale } from '../../platform/shell/viewport';
-import { FileImage } from '../../widgets/file_image';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { AppColors } from '../config/theme';
+import type { Document } from '../models/document';
+import { useScale } from '../platform/shell/viewport';
+import { FileImage } from './file_image';
+import { LoadingIndicator } from './loading_indicator';
 
-/** "1 page", "{n} pages" (0 included). */
-export function pageCountText(pageCount: number): string {
-  return pageCount === 1 ? '1 page' : `${pageCount} pages`;
-}
 
 function Thumbnail({ document }: { document: Document }) {
   const s = useScale();
@@ -32,16 +28,18 @@ function Thumbnail({ document }: { document: Document }) {
   );
 }
 
-/** The library's documents to choose from, in the store's order. */
-export function OcrDocumentList({
-  documents,
-  loading,
-  onSelect,
-}: {
+export interface DocumentPickListProps {
   documents: readonly Document[];
   loading: boolean;
+  /** The smaller line under "No documents found". */
+  emptyHint: string;
+  /** The page count as the row shows it. */
+  pageCountText(pageCount: number): string;
   onSelect(document: Document): void;
-}) {
+}
+
+/** The library's documents to choose one from, in the store's order: thumbnail, name, page count. */
+export function DocumentPickList({ documents, loading, emptyHint, pageCountText, onSelect }: DocumentPickListProps) {
   const s = useScale();
   if (loading) return <LoadingIndicator message="Loading documents..." />;
   if (documents.length === 0) {
@@ -49,7 +47,7 @@ export function OcrDocumentList({
       <Box sx={{ m: 'auto', textAlign: 'center', color: 'text.secondary', px: 3 }}>
         <FolderOpenIcon sx={{ fontSize: 64, color: AppColors.grey400 }} />
         <Typography sx={{ fontSize: s.sp(18), fontWeight: 600, color: 'text.primary' }}>No documents found</Typography>
-        <Typography sx={{ mt: 1 }}>Scan or import documents first</Typography>
+        <Typography sx={{ mt: 1 }}>{emptyHint}</Typography>
       </Box>
     );
   }
