@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '../../platform/errors';
 import { DocumentFilter } from '../../services/document_filter_service';
 import { ScanPreviewController, type ScanPreviewServices, type ScanPreviewUi } from './scan_preview_controller';
 import { defaultScanName } from './scan_save';
 import { deleteTemporaryFiles } from './scan_temp_files';
+import type { PlacedSignature } from '../signature/place_signature';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -35,6 +37,9 @@ function harness(pageCount = 3) {
   const exports: { name: string; paths: readonly string[]; share: boolean }[] = [];
   const exportDone = deferred<void>();
   const ocr: [string, string | null, number][] = [];
+  const merged: string[] = [];
+  let placed: PlacedSignature | null = null;
+  let mergeFails = false;
   const services: ScanPreviewServices = {
     rotateImage: async (path, angle) => `${path}+rot${angle}`,
     applyFilterToFile: (filter, path) => {
@@ -62,6 +67,11 @@ function harness(pageCount = 3) {
     deleteFile: async (path) => void deleted.push(path),
     tempDirectory: async () => '/tmp',
     dropImages: () => undefined,
+    mergeSignatureWithImage: async (path, position) => {
+      if (mergeFails) throw new AppException('Failed to merge signature: Exception: Failed to decode signature image');
+      merged.push(`${path} at ${position.x},${position.y}`);
+      return path;
+    },
     uuid: () => 'uuid',
     now: () => new Date(),
   };
@@ -77,6 +87,7 @@ function harness(pageCount = 3) {
     },
     showOcr: async (...args) => void ocr.push(args),
     pushTool: () => Promise.resolve(toolResult),
+    placeSignature: async () => placed,
     isShown: () => shown,
   };
   const paths = Array.from({ length: pageCount }, (_, i) => `/tmp/p${i}.jpg`);
@@ -90,6 +101,11 @@ function harness(pageCount = 3) {
     exports,
     exportDone,
     ocr,
+    merged,
+    places: (value: PlacedSignature | null, fails = false) => {
+      placed = value;
+      mergeFails = fails;
+    },
     holdFilters: () => {
       holdFilters = true;
     },
@@ -247,6 +263,49 @@ describe('OCR, share and export', () => {
     h.exportDone.resolve();
     await Promise.all([exporting, closing]);
     expect(h.deleted.sort()).toEqual([P0, `${P0}+rot90`, '/tmp/p1.jpg']);
+  });
+});
+
+describe('Sign', () => {
+  const placement = (action: PlacedSignature['action']): PlacedSignature => ({
+    action,
+    signatureBytes: new Uint8Array([1]),
+    position: { x: 10, y: 20 },
+    signatureSize: { width: 30, height: 10 },
+    viewSize: { width: 100, height: 100 },
+    documentSize: { width: 400, height: 400 },
+  });
+
+  it('"Apply" burns the signature into the current image in place and marks the scan signed', async () => {
+    const h = harness(2);
+    h.controller.step(1);
+    h.places(placement('apply'));
+    await h.controller.sign();
+    expect(h.merged).toEqual(['/tmp/p1.jpg at 10,20']);
+    expect(h.controller.signatureApplied).toBe(true);
+    expect(h.snacks).toEqual(['Signature applied successfully!']);
+    expect(h.exports).toEqual([]);
+  });
+
+  it('"Save" then saves the scan and opens the export; a failed merge says so and leaves the scan unsigned', async () => {
+    const h = harness(1);
+    h.places(placement('save'));
+    const signing = h.controller.sign();
+    await vi.waitFor(() => expect(h.exports).toHaveLength(1));
+    h.exportDone.resolve();
+    await signing;
+    expect(h.controller.saved?.hasSignature).toBe(true);
+
+    const failing = harness(1);
+    failing.places(placement('apply'), true);
+    await failing.controller.sign();
+    expect(failing.controller.signatureApplied).toBe(false);
+    expect(failing.snacks).toEqual(['Failed to apply signature: Exception: Failed to merge signature: Exception: Failed to decode signature image']);
+
+    const cancelled = harness(1);
+    cancelled.places(null);
+    await cancelled.controller.sign();
+    expect(cancelled.merged).toEqual([]);
   });
 });
 

@@ -1,7 +1,9 @@
+import type { Point, Size } from '../../kernels/signature_composite';
 import type { Document } from '../../models/document';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { DocumentFilter } from '../../services/document_filter_service';
+import type { PlacedSignature } from '../signature/place_signature';
 import { FilterPreviewCache } from './filter_preview_cache';
 import { defaultScanName, writeScanDocument, type ScanSaveDeps } from './scan_save';
 import { ScanPages } from './scan_pages';
@@ -17,6 +19,14 @@ export interface ScanPreviewServices extends ScanSaveDeps {
   tempDirectory(): Promise<string>;
   /** Forget the shown pictures of these files. */
   dropImages(paths: Iterable<string>): void;
+  mergeSignatureWithImage(
+    imagePath: string,
+    position: Point,
+    signatureBytes: Uint8Array,
+    signatureSize: Size,
+    viewSize: Size,
+    documentSize: Size,
+  ): Promise<string>;
 }
 
 export type SnackKind = 'success' | 'error' | 'notice' | 'info';
@@ -37,6 +47,8 @@ export interface ScanPreviewUi {
   showOcr(imagePath: string, documentName: string | null, pageNumber: number): Promise<void>;
   /** Null when the tool is not there: the button then does nothing. */
   pushTool(tool: PageToolKind, imagePath: string): Promise<string | undefined> | null;
+  /** "Sign": a signature chosen for the page and placed on its image, or null. */
+  placeSignature(pageIndex: number, imagePath: string): Promise<PlacedSignature | null>;
   isShown(): boolean;
 }
 
@@ -295,6 +307,36 @@ export class ScanPreviewController extends ChangeNotifier {
         this.ui.snack('Document saved successfully\nYou can now share or export it.', 'success', { durationMs: 2000 });
       } catch (error) {
         if (this.shown) await this.ui.errorDialog(`Failed to save document: ${errorText(error)}`, 'Error');
+      }
+    });
+  }
+
+  /** "Sign": the placed signature is burnt into the page's current image; "Save" there then saves and exports. */
+  async sign(): Promise<void> {
+    const page = this.pages.current;
+    if (!page) return;
+    const placed = await this.ui.placeSignature(this.pages.index, page.current);
+    if (!placed || !this.shown) return;
+    await this.applySignature(page.id, placed);
+    if (placed.action !== 'save' || !this.shown) return;
+    if (!this.saved) await this.save();
+    if (this.shown) await this.exportPages(false);
+  }
+
+  private async applySignature(pageId: number, placed: PlacedSignature): Promise<void> {
+    await this.whileBusy(async () => {
+      const page = this.pages.byId(pageId);
+      if (!page) return;
+      try {
+        const { position, signatureBytes, signatureSize, viewSize, documentSize } = placed;
+        await this.services.mergeSignatureWithImage(page.current, position, signatureBytes, signatureSize, viewSize, documentSize);
+        // The file was rewritten in place: no stale picture of it may show.
+        this.services.dropImages([page.current]);
+        this.pages.reload(page.id);
+        this.signatureApplied = true;
+        if (this.shown) this.ui.snack('Signature applied successfully!', 'success');
+      } catch (error) {
+        if (this.shown) this.ui.snack(`Failed to apply signature: ${errorText(error)}`, 'error');
       }
     });
   }

@@ -28,6 +28,7 @@ import { PageToolBar, PageToolBarAction, type PageTool } from '../../widgets/pag
 import { useScreenLifetime } from '../../widgets/screen_lifetime';
 import { PagerImage, ZoomablePager, type PagerPage } from '../../widgets/zoomable_pager';
 import { OcrResultScreen } from '../ocr/ocr_result_screen';
+import { placeSignature } from '../signature/place_signature';
 import { PageIndicator } from './page_indicator';
 import { pageToolScreens, type PageToolScreens } from './page_tool_screens';
 import { ScanPreviewController, type ScanPreviewUi } from './scan_preview_controller';
@@ -66,6 +67,7 @@ export function ScanPreviewScreen({ imagePaths, tools = pageToolScreens }: ScanP
         const screen = tools[tool];
         return screen ? push<string>(() => screen(imagePath)) : null;
       },
+      placeSignature: (pageIndex, imagePath) => placeSignature({ pageIndex, imagePath }),
       isShown: () => route.isShown(),
     };
     return new ScanPreviewController(imagePaths, scanPreviewServices(documentProvider), ui);
@@ -115,7 +117,7 @@ export function ScanPreviewScreen({ imagePaths, tools = pageToolScreens }: ScanP
     { label: 'Filter', icon: <PhotoFilterIcon />, selected: panel === 'filter', onClick: () => controller.toggleFilterPanel() },
     { label: 'Adjust', icon: <TuneIcon />, selected: panel === 'adjust', onClick: () => controller.toggleAdjustPanel() },
     { label: 'Eraser', icon: <AutoFixNormalIcon />, onClick: () => void controller.erase() },
-    { label: 'Sign', icon: <DrawIcon />, onClick: () => undefined },
+    { label: 'Sign', icon: <DrawIcon />, onClick: () => void controller.sign() },
     { label: 'OCR', icon: <DocumentScannerIcon />, onClick: () => void controller.recogniseText() },
   ];
 

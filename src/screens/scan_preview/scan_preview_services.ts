@@ -3,6 +3,7 @@ import type { DocumentProvider } from '../../providers/document_provider';
 import { DocumentFilterService } from '../../services/document_filter_service';
 import { ImageAdjustmentService } from '../../services/image_adjustment_service';
 import { PdfService } from '../../services/pdf_service';
+import { SignatureMergeService } from '../../services/signature_merge_service';
 import { StorageService } from '../../services/storage_service';
 import type { ScanPreviewServices } from './scan_preview_controller';
 import type { ScanTempFilesDeps } from './scan_temp_files';
@@ -30,6 +31,8 @@ export function scanPreviewServices(documentProvider: DocumentProvider): ScanPre
     addDocument: (document) => documentProvider.addDocument(document),
     ...temporaryFiles(),
     dropImages,
+    mergeSignatureWithImage: (path, position, bytes, size, view, document) =>
+      SignatureMergeService.instance.mergeSignatureWithImage(path, position, bytes, size, view, document),
     uuid: () => crypto.randomUUID(),
     now: () => new Date(),
   };

@@ -33,6 +33,7 @@ function scriptedUi(name: string | null, shown = { value: true }) {
     showExportDialog: async () => undefined,
     showOcr: async () => undefined,
     pushTool: () => null,
+    placeSignature: async () => null,
     isShown: () => shown.value,
   };
   return { ui, said };
