@@ -1,8 +1,8 @@
-import type { Point, Size } from '../../kernels/signature_composite';
 import type { Document } from '../../models/document';
 import { errorText } from '../../platform/errors';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { DocumentFilter } from '../../services/document_filter_service';
+import type { SignatureMergeService } from '../../services/signature_merge_service';
 import type { PlacedSignature } from '../signature/place_signature';
 import { FilterPreviewCache } from './filter_preview_cache';
 import { defaultScanName, writeScanDocument, type ScanSaveDeps } from './scan_save';
@@ -19,14 +19,7 @@ export interface ScanPreviewServices extends ScanSaveDeps {
   tempDirectory(): Promise<string>;
   /** Forget the shown pictures of these files. */
   dropImages(paths: Iterable<string>): void;
-  mergeSignatureWithImage(
-    imagePath: string,
-    position: Point,
-    signatureBytes: Uint8Array,
-    signatureSize: Size,
-    viewSize: Size,
-    documentSize: Size,
-  ): Promise<string>;
+  mergeSignatureWithImage: SignatureMergeService['mergeSignatureWithImage'];
 }
 
 export type SnackKind = 'success' | 'error' | 'notice' | 'info';
