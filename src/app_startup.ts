@@ -1,6 +1,7 @@
 import { DatabaseHelper } from './database/database_helper';
 import { errorText } from './platform/errors';
 import { log } from './platform/log';
+import { tabStartedAt } from './platform/shell/app_lifecycle';
 import type { Stores } from './providers/stores';
 import { deleteDocumentFiles } from './providers/document_files';
 import { StorageService } from './services/storage_service';
@@ -24,6 +25,7 @@ export async function cleanupCacheOnStartup(database: DatabaseHelper = DatabaseH
     // The default cap: 50 MB.
     await storage.enforceCacheSizeLimit();
     await cleanupExpiredDocuments(database);
+    await cleanupOrphanFiles(database);
     log(`Cache size after cleanup: ${storage.formatBytes(await storage.getTempCacheSize())}`);
   } catch (error) {
     log(`Error during cache cleanup: ${errorText(error)}`);
@@ -49,5 +51,24 @@ export async function cleanupExpiredDocuments(database: DatabaseHelper = Databas
     log(`✓ Deleted ${count} expired document(s) (older than 7 days)`);
   } catch (error) {
     log(`Error during expired document cleanup: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Deletes the library files no record names that were last written before this tab started: what a tab closed
+ * during an import or a save left behind. Files of work this tab has begun since are newer and stay.
+ */
+export async function cleanupOrphanFiles(
+  database: DatabaseHelper = DatabaseHelper.instance,
+  modifiedBefore: number = tabStartedAt(),
+): Promise<void> {
+  try {
+    const documents = await database.getAllDocuments();
+    const files = new Set(documents.flatMap((d) => (d.thumbnailPath ? [d.filePath, d.thumbnailPath] : [d.filePath])));
+    const storage = StorageService.instance;
+    const { count, bytes } = await storage.removeOrphanFiles({ files, documentIds: new Set(documents.map((d) => d.id)) }, modifiedBefore);
+    log(count > 0 ? `✓ Removed ${count} orphan file(s), ${storage.formatBytes(bytes)} freed` : '✓ No orphan files to delete');
+  } catch (error) {
+    log(`Error during orphan file cleanup: ${errorText(error)}`);
   }
 }

@@ -41,6 +41,15 @@ interface CacheSource {
   pageCount: number;
 }
 
+/** What the library's records name: the PDF and thumbnail paths, and the document ids (their page caches). */
+export interface NamedLibraryFiles {
+  files: ReadonlySet<string>;
+  documentIds: ReadonlySet<string>;
+}
+
+/** What an interrupted write leaves beside its file. */
+const SWAP_SUFFIX = '.crswap';
+
 /** Where the app may delete files: its own directories, never the database pool or anything else. */
 const DELETABLE_ROOTS = ['/documents', '/tmp', '/external'];
 
@@ -237,6 +246,56 @@ export class StorageService {
       if (cacheDir) await fs.deleteRecursive(cacheDir).catch(() => undefined);
       return sources.map((path) => (cacheDir && path.startsWith(`${cacheDir}/`) ? null : path));
     }
+  }
+
+  /**
+   * Deletes what a closed tab left behind: files in the documents and thumbnails directories that no record names,
+   * page cache directories of no document, and interrupted writes (".crswap") in the app and temporary
+   * directories. Only files last modified before `modifiedBefore` go: newer ones may belong to work under way, such
+   * as an import whose record is not written yet. Each removal is logged; returns how many files and their bytes.
+   */
+  async removeOrphanFiles(named: NamedLibraryFiles, modifiedBefore: number): Promise<{ count: number; bytes: number }> {
+    const removed = { count: 0, bytes: 0 };
+    const old = (entry: fs.DirEntry) => entry.kind === 'file' && entry.modified < modifiedBefore;
+    const swap = (entry: fs.DirEntry) => old(entry) && entry.name.endsWith(SWAP_SUFFIX);
+    /** Removes the selected files of the directory; returns how many went. */
+    const removeFiles = async (dir: string, select: (entry: fs.DirEntry) => boolean): Promise<number> => {
+      const before = removed.count;
+      for (const entry of await fs.list(dir)) {
+        if (!select(entry)) continue;
+        const path = fs.joinPath(dir, entry.name);
+        try {
+          await fs.deleteFile(path);
+          log(`Removed orphan file ${path} (${this.formatBytes(entry.size)})`);
+          removed.count += 1;
+          removed.bytes += entry.size;
+        } catch {
+          // In use or gone already: left for the next start.
+        }
+      }
+      return removed.count - before;
+    };
+    const unnamed = (dir: string) => (entry: fs.DirEntry) => old(entry) && !named.files.has(fs.joinPath(dir, entry.name));
+    for (const dir of [await this.getDocumentsDirectory(), await this.getThumbnailsDirectory()]) {
+      await removeFiles(dir, unnamed(dir));
+    }
+    const base = await this.getPageCacheBaseDirectory();
+    await removeFiles(base, old);
+    for (const entry of await fs.list(base)) {
+      if (entry.kind !== 'directory') continue;
+      const dir = fs.joinPath(base, entry.name);
+      if (named.documentIds.has(entry.name)) {
+        await removeFiles(dir, swap);
+        continue;
+      }
+      // An orphan cache emptied of its old files goes; an empty or newer one may be being written.
+      if ((await removeFiles(dir, old)) > 0 && (await fs.list(dir)).length === 0) {
+        await fs.deleteRecursive(dir).catch(() => undefined);
+      }
+    }
+    await removeFiles(await this.getSignaturesDirectory(), swap);
+    await removeFiles(await this.getTempDirectory(), swap);
+    return removed;
   }
 
   /** A 200 x 200 JPEG (quality 80) of the upright image, squeezed to the square; null when it cannot be made. */

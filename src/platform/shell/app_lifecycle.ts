@@ -6,3 +6,11 @@ export function onAppLifecycleChange(listener: (state: AppLifecycleState) => voi
   document.addEventListener('visibilitychange', handler);
   return () => document.removeEventListener('visibilitychange', handler);
 }
+
+/**
+ * When this tab started (its navigation), in ms since the epoch: files last written before it cannot belong to
+ * work this tab is doing.
+ */
+export function tabStartedAt(): number {
+  return performance.timeOrigin;
+}

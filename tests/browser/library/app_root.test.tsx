@@ -56,6 +56,7 @@ it('shows the other-tab message while another tab owns the library, then starts 
     'Temp cleanup: 1 files, 5 B freed',
     '✓ Temp files cleared on startup',
     '✓ No expired documents to delete',
+    '✓ No orphan files to delete',
     'Cache size after cleanup: 0 B',
   ]);
 });

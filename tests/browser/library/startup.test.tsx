@@ -1,8 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanupCacheOnStartup, cleanupExpiredDocuments } from '../../../src/app_startup';
+import { cleanupCacheOnStartup, cleanupExpiredDocuments, cleanupOrphanFiles } from '../../../src/app_startup';
 import { DatabaseHelper } from '../../../src/database/database_helper';
 import { Document } from '../../../src/models/document';
-import { directoryExists, fileExists, fileHandle, writeBytes } from '../../../src/platform/storage/fs';
+import { createDirectory, deleteRecursive, directoryExists, exists, fileExists, fileHandle, writeBytes } from '../../../src/platform/storage/fs';
 import { captureLog } from '../../../src/platform/log';
 import { StorageService } from '../../../src/services/storage_service';
 import { damagedDatabase } from './pool_files';
@@ -79,6 +79,7 @@ describe('housekeeping', () => {
       'Temp cleanup: 2 files, 30 B freed',
       '✓ Temp files cleared on startup',
       '✓ No expired documents to delete',
+      '✓ No orphan files to delete',
       'Cache size after cleanup: 1.5 KB',
     ]);
     expect(await fileExists(adjusted)).toBe(true);
@@ -91,7 +92,50 @@ describe('housekeeping', () => {
     log.stop();
     expect(log.lines[0]).toBe('✓ Temp files cleared on startup');
     expect(log.lines[1]).toMatch(/^Error during expired document cleanup: SQLite3Error: .*not a database/);
-    expect(log.lines[2]).toMatch(/^Cache size after cleanup: /);
+    // Without the records nothing can be told orphaned: nothing is deleted.
+    expect(log.lines[2]).toMatch(/^Error during orphan file cleanup: SQLite3Error: .*not a database/);
+    expect(log.lines[3]).toMatch(/^Cache size after cleanup: /);
     await damaged.close();
+  });
+
+  it('removes the files no record names that were written before the tab started, and logs each', async () => {
+    await deleteRecursive('/documents/folvane').catch(() => undefined);
+    const kept = await documentCreated('kept', 0, { pdf: true });
+    const app = '/documents/folvane';
+    const orphans = [
+      `${app}/documents/killed-import.pdf`,
+      `${app}/documents/killed-import.pdf.crswap`,
+      `${app}/thumbnails/killed_thumb.jpg`,
+      `${app}/page_cache/deleted-doc/page_0.jpg`,
+      `${app}/page_cache/kept/page_1.jpg.crswap`,
+      `${app}/signatures/sign.png.crswap`,
+      '/tmp/picked_1_0_big.pdf.crswap',
+    ];
+    for (const path of orphans) {
+      await createDirectory(path.slice(0, path.lastIndexOf('/')));
+      await writeBytes(path, new Uint8Array(10));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const tabStart = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Work this tab began: an import copied but not recorded yet, a cache being written, one just made.
+    const newer = [`${app}/documents/importing.pdf`, `${app}/page_cache/new-doc/page_0.jpg`];
+    for (const path of newer) {
+      await createDirectory(path.slice(0, path.lastIndexOf('/')));
+      await writeBytes(path, new Uint8Array(10));
+    }
+    await createDirectory(`${app}/page_cache/just-made`);
+
+    const log = captureLog();
+    await cleanupOrphanFiles(database, tabStart);
+    log.stop();
+    for (const path of orphans) expect([path, await exists(path)]).toEqual([path, false]);
+    expect(await exists(`${app}/page_cache/deleted-doc`)).toBe(false);
+    for (const path of [kept.filePath, kept.thumbnailPath!, `${app}/page_cache/kept/page_0.jpg`, ...newer]) {
+      expect([path, await fileExists(path)]).toEqual([path, true]);
+    }
+    expect(await directoryExists(`${app}/page_cache/just-made`)).toBe(true);
+    expect(log.lines).toContain(`Removed orphan file ${app}/documents/killed-import.pdf (10 B)`);
+    expect(log.lines.at(-1)).toBe('✓ Removed 7 orphan file(s), 70 B freed');
   });
 });
