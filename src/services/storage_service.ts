@@ -5,6 +5,7 @@ import { AppException, errorText } from '../platform/errors';
 import * as fs from '../platform/storage/fs';
 import * as gallery from '../platform/device/gallery';
 import { GalleryError } from '../platform/device/gallery';
+import { PICKED_FILE_PREFIX } from '../platform/device/pickers';
 import { encodeJpeg } from '../platform/images/image_codec';
 import { log } from '../platform/log';
 import { readPageImage } from '../platform/images/page_image_files';
@@ -250,8 +251,8 @@ export class StorageService {
 
   /**
    * Deletes what a closed tab left behind: files in the documents and thumbnails directories that no record names,
-   * page cache directories of no document, and interrupted writes (".crswap") in the app and temporary
-   * directories. Only files last modified before `modifiedBefore` go: newer ones may belong to work under way, such
+   * page cache directories of no document, interrupted writes (".crswap") in the app and temporary directories,
+   * and picked files in the temporary directory. Only files last modified before `modifiedBefore` go: newer ones may belong to work under way, such
    * as an import whose record is not written yet. Each removal is logged; returns how many files and their bytes.
    */
   async removeOrphanFiles(named: NamedLibraryFiles, modifiedBefore: number): Promise<{ count: number; bytes: number }> {
@@ -294,7 +295,8 @@ export class StorageService {
       }
     }
     await removeFiles(await this.getSignaturesDirectory(), swap);
-    await removeFiles(await this.getTempDirectory(), swap);
+    // A picked file is copied in for one import, which deletes it; an older one belongs to a closed tab.
+    await removeFiles(await this.getTempDirectory(), (e) => swap(e) || (old(e) && e.name.startsWith(PICKED_FILE_PREFIX)));
     return removed;
   }
 

@@ -30,13 +30,16 @@ function choose({ accept, multiple = false }: PickOptions): Promise<File[]> {
   });
 }
 
+/** Names of the picked files copied into the temporary directory start with this. */
+export const PICKED_FILE_PREFIX = 'picked_';
+
 /** Copies picked files into the temporary directory, so the rest of the app works with local paths. */
 async function copyToTemp(files: File[]): Promise<string[]> {
   const tmp = await getTemporaryDirectory();
   const stamp = Date.now();
   const paths: string[] = [];
   for (const [i, file] of files.entries()) {
-    const path = joinPath(tmp, `picked_${stamp}_${i}_${cleanFileName(file.name)}`);
+    const path = joinPath(tmp, `${PICKED_FILE_PREFIX}${stamp}_${i}_${cleanFileName(file.name)}`);
     await writeBytes(path, file);
     paths.push(path);
   }
@@ -48,10 +51,24 @@ export async function pickImages(multiple: boolean): Promise<string[]> {
   return copyToTemp(await choose({ accept: 'image/*', multiple }));
 }
 
-/** One file of the given extensions (without dots), or null when cancelled. */
-export async function pickFile(extensions: string[]): Promise<{ path: string; name: string; size: number } | null> {
+/** A file the user picked; its bytes stay where the browser has them until copied. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  /** Copies the file into the temporary directory and returns its path there; the caller deletes the copy. */
+  copyToTemp(): Promise<string>;
+}
+
+/**
+ * One file of the given extensions (without dots), or null when cancelled. Nothing is copied yet, so the caller
+ * can show its progress first and skip the copy of a file it will not use.
+ */
+export async function pickFile(extensions: string[]): Promise<PickedFile | null> {
   const [file] = await choose({ accept: extensions.map((e) => `.${e}`).join(',') });
   if (!file) return null;
-  const [path] = await copyToTemp([file]);
-  return { path, name: file.name, size: file.size };
+  return {
+    name: file.name,
+    size: file.size,
+    copyToTemp: async () => (await copyToTemp([file]))[0],
+  };
 }

@@ -4,7 +4,7 @@ import { deleteFile } from '../../platform/storage/fs';
 import { log } from '../../platform/log';
 import { RendererGoneError } from '../../platform/pdf/pdf_renderer';
 import { showSnackBar } from '../../platform/shell/messenger';
-import { pickFile } from '../../platform/device/pickers';
+import { pickFile, type PickedFile } from '../../platform/device/pickers';
 import type { DocumentProvider } from '../../providers/document_provider';
 import { PdfService } from '../../services/pdf_service';
 import { StorageService } from '../../services/storage_service';
@@ -55,9 +55,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function importFile(documentProvider: DocumentProvider, caller: OpeningCaller): Promise<void> {
   try {
     const picked = await pickFile(['pdf', 'doc', 'docx']);
-    if (!picked || !picked.path) return;
+    if (!picked) return;
     const extension = lowerExtension(picked.name);
-    if (extension === 'pdf') await importPickedPdf(picked.path, picked.name, documentProvider, caller);
+    if (extension === 'pdf') await importPickedPdf(picked, documentProvider, caller);
     else if (extension === 'doc' || extension === 'docx') {
       showSnackBar({ message: 'DOC/DOCX import coming soon. Please use PDF files.', durationMs: 4000 });
     }
@@ -68,18 +68,21 @@ export async function importFile(documentProvider: DocumentProvider, caller: Ope
 
 /**
  * A picked PDF into the library behind the "Importing PDF..." dialog; null after a failure, which it has shown. A
- * record the store refuses is such a failure too: its copy and thumbnail are deleted again.
+ * record the store refuses is such a failure too: its copy and thumbnail are deleted again. The dialog shows
+ * before the picked file is first copied in (a large file takes a while), and that copy is deleted when the import
+ * ends, whatever the outcome: the library keeps its own.
  */
 export async function importPdfIntoLibrary(
-  path: string,
-  name: string,
+  picked: PickedFile,
   documentProvider: DocumentProvider,
   caller: { isShown(): boolean },
   detail?: string,
 ): Promise<PdfImportResult | null> {
   const importing = showProgressDialog({ message: 'Importing PDF...', detail });
+  let source: string | null = null;
   try {
-    const result = await importPdf(path, name, importDeps(documentProvider));
+    source = await picked.copyToTemp();
+    const result = await importPdf(source, picked.name, importDeps(documentProvider));
     if (!result.added) {
       for (const file of [result.record.filePath, result.record.thumbnailPath]) {
         if (file) await deleteFile(file).catch(() => undefined);
@@ -92,16 +95,13 @@ export async function importPdfIntoLibrary(
     importing.close();
     if (caller.isShown()) showSnackBar({ message: `Failed to import PDF: ${errorText(error)}`, kind: 'error' });
     return null;
+  } finally {
+    if (source !== null) await deleteFile(source).catch(() => undefined);
   }
 }
 
-async function importPickedPdf(
-  path: string,
-  name: string,
-  documentProvider: DocumentProvider,
-  caller: OpeningCaller,
-): Promise<void> {
-  const result = await importPdfIntoLibrary(path, name, documentProvider, caller, 'This may take a moment for large files');
+async function importPickedPdf(picked: PickedFile, documentProvider: DocumentProvider, caller: OpeningCaller): Promise<void> {
+  const result = await importPdfIntoLibrary(picked, documentProvider, caller, 'This may take a moment for large files');
   if (!result || !caller.isShown()) return;
   await caller.reload();
   showSnackBar({ message: importSuccessMessage(result.sizeMB), kind: 'success', durationMs: 3000 });

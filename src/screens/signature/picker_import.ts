@@ -2,7 +2,6 @@ import { pickFile } from '../../platform/device/pickers';
 import { errorText } from '../../platform/errors';
 import { showSnackBar } from '../../platform/shell/messenger';
 import type { Route } from '../../platform/shell/navigation';
-import { deleteFile } from '../../platform/storage/fs';
 import type { DocumentProvider } from '../../providers/document_provider';
 import { lowerExtension } from '../home/document_texts';
 import { importPdfIntoLibrary } from '../home/home_imports';
@@ -16,12 +15,8 @@ export async function importPdfFromFiles(documentProvider: DocumentProvider, rou
     if (route.isShown()) showSnackBar({ message: `Failed to import file: ${errorText(error)}`, kind: 'error' });
     return;
   }
-  if (!picked || !picked.path) return;
-  if (lowerExtension(picked.name) !== 'pdf') {
-    await deleteFile(picked.path).catch(() => undefined);
-    return;
-  }
-  const result = await importPdfIntoLibrary(picked.path, picked.name, documentProvider, route);
+  if (!picked || lowerExtension(picked.name) !== 'pdf') return;
+  const result = await importPdfIntoLibrary(picked, documentProvider, route);
   if (!result || !route.isShown()) return;
   await documentProvider.loadDocuments();
   if (route.isShown()) showSnackBar({ message: 'PDF imported successfully', kind: 'success' });

@@ -110,6 +110,7 @@ describe('housekeeping', () => {
       `${app}/page_cache/kept/page_1.jpg.crswap`,
       `${app}/signatures/sign.png.crswap`,
       '/tmp/picked_1_0_big.pdf.crswap',
+      '/tmp/picked_1_1_photo.jpg',
     ];
     for (const path of orphans) {
       await createDirectory(path.slice(0, path.lastIndexOf('/')));
@@ -119,7 +120,7 @@ describe('housekeeping', () => {
     const tabStart = Date.now();
     await new Promise((resolve) => setTimeout(resolve, 20));
     // Work this tab began: an import copied but not recorded yet, a cache being written, one just made.
-    const newer = [`${app}/documents/importing.pdf`, `${app}/page_cache/new-doc/page_0.jpg`];
+    const newer = [`${app}/documents/importing.pdf`, `${app}/page_cache/new-doc/page_0.jpg`, '/tmp/picked_2_0_next.pdf'];
     for (const path of newer) {
       await createDirectory(path.slice(0, path.lastIndexOf('/')));
       await writeBytes(path, new Uint8Array(10));
@@ -136,6 +137,6 @@ describe('housekeeping', () => {
     }
     expect(await directoryExists(`${app}/page_cache/just-made`)).toBe(true);
     expect(log.lines).toContain(`Removed orphan file ${app}/documents/killed-import.pdf (10 B)`);
-    expect(log.lines.at(-1)).toBe('✓ Removed 7 orphan file(s), 70 B freed');
+    expect(log.lines.at(-1)).toBe('✓ Removed 8 orphan file(s), 80 B freed');
   });
 });
