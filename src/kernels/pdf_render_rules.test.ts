@@ -4,6 +4,8 @@ import { A4_WIDTH_POINTS, pageFormatForImage } from './pdf_page_geometry';
 import {
   encodeWithSizeLadder,
   fileSizeMB,
+  fittingDpi,
+  MAX_BITMAP_BYTES,
   renderDpiForFileSize,
   renderPixelSize,
 } from './pdf_render_rules';
@@ -29,6 +31,24 @@ describe('render resolution by file size', () => {
     // 1.875 pt at 96 DPI is exactly 2.5 px.
     expect(renderPixelSize(1.875, 1.875, 96)).toEqual({ width: 3, height: 3 });
     expect(roundHalfAwayFromZero(-2.5)).toBe(-3);
+  });
+});
+
+describe('pages too large for the bitmap limit', () => {
+  it.each([
+    // 200 x 200 inches: 30000 px a side at 150 DPI; 16200 at 81 fits, 16400 at 82 does not.
+    [14400, 14400, 150, 81],
+    [14400, 14400, 96, 81],
+    // A long strip only just over the limit at 150 DPI.
+    [14400, 4300, 150, 149],
+    // Pages that fit keep the DPI of the call.
+    [595, 842, 150, 150],
+    [14400, 4200, 150, 150],
+  ])('%d x %d pt at %d DPI renders at %d DPI', (width, height, dpi, fit) => {
+    expect(fittingDpi(width, height, dpi)).toBe(fit);
+    const at = (d: number) => renderPixelSize(width, height, d);
+    expect(at(fit).width * at(fit).height * 4).toBeLessThanOrEqual(MAX_BITMAP_BYTES);
+    if (fit < dpi) expect(at(fit + 1).width * at(fit + 1).height * 4).toBeGreaterThan(MAX_BITMAP_BYTES);
   });
 });
 

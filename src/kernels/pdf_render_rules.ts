@@ -24,6 +24,23 @@ export function renderPixelSize(widthPoints: number, heightPoints: number, dpi: 
 /** The largest BGRA bitmap that can become an image. */
 export const MAX_BITMAP_BYTES = 1073741823;
 
+function bitmapBytes(widthPoints: number, heightPoints: number, dpi: number): number {
+  const { width, height } = renderPixelSize(widthPoints, heightPoints, dpi);
+  return width * height * 4;
+}
+
+/**
+ * The DPI a page renders at: the call's DPI, or, for a page whose bitmap would pass the limit at it, the largest
+ * whole DPI whose bitmap fits (a 200 x 200 inch page gets a picture instead of nothing).
+ */
+export function fittingDpi(widthPoints: number, heightPoints: number, dpi: number): number {
+  const bytes = bitmapBytes(widthPoints, heightPoints, dpi);
+  if (bytes <= MAX_BITMAP_BYTES) return dpi;
+  let fit = Math.floor(dpi * Math.sqrt(MAX_BITMAP_BYTES / bytes));
+  while (fit > 1 && bitmapBytes(widthPoints, heightPoints, fit) > MAX_BITMAP_BYTES) fit--;
+  return Math.max(1, fit);
+}
+
 export const LADDER_QUALITIES = [90, 85, 80, 75, 70] as const;
 
 export function sizeInKB(bytes: number): number {

@@ -1,5 +1,5 @@
 import { pageFormatForImage } from '../kernels/pdf_page_geometry';
-import { MAX_BITMAP_BYTES, fileSizeMB, renderDpiForFileSize, renderPixelSize } from '../kernels/pdf_render_rules';
+import { MAX_BITMAP_BYTES, fileSizeMB, fittingDpi, renderDpiForFileSize, renderPixelSize } from '../kernels/pdf_render_rules';
 import { getTemporaryDirectory } from '../platform/storage/directories';
 import { AppException, errorText } from '../platform/errors';
 import { FsError, fileExists, joinPath, length, readBytes, writeBytes, type FsErrorCode } from '../platform/storage/fs';
@@ -36,7 +36,8 @@ type PreparedImage =
   | { kind: 'read'; bytes: Uint8Array; size: { width: number; height: number } | null }
   | { kind: 'failed'; error: unknown };
 
-type Rendered = { jpeg: PageJpeg | null } | { error: unknown };
+/** A page's JPEG and the DPI it was drawn at, or why it could not be drawn. */
+type Rendered = { jpeg: PageJpeg | null; dpi: number } | { error: unknown };
 
 /** A page whose bitmap is larger than this is rendered alone (one page of 150 DPI A4 is 8.7 MB). */
 const AHEAD_LIMIT_BYTES = 64 * 1048576;
@@ -420,15 +421,20 @@ export class PdfService {
     }
   }
 
-  /** One page's JPEG at the DPI; never rejects, the failure travels in the result. */
+  /**
+   * One page's JPEG at the DPI, or at the largest DPI whose bitmap fits the limit for a page too large for it;
+   * never rejects, the failure travels in the result.
+   */
   private async render({ renderer, document }: Opened, index: number, dpi: number): Promise<Rendered> {
     try {
       const points = document.pages[index];
-      const { width, height } = renderPixelSize(points.width, points.height, dpi);
+      const fit = fittingDpi(points.width, points.height, dpi);
+      if (fit !== dpi) log(`Page ${index} is too large to render at ${dpi} DPI: rendering at ${fit} DPI`);
+      const { width, height } = renderPixelSize(points.width, points.height, fit);
       if (width * height * 4 > MAX_BITMAP_BYTES) {
         throw new AppException(`length must be in the range [0, ${MAX_BITMAP_BYTES}].`);
       }
-      return { jpeg: await renderer.renderJpeg(document, index, width, height) };
+      return { jpeg: await renderer.renderJpeg(document, index, width, height), dpi: fit };
     } catch (error) {
       return { error };
     }
@@ -442,9 +448,9 @@ export class PdfService {
       log(failure);
       return null;
     }
-    const { index, dpi, path, verb } = call;
+    const { index, path, verb } = call;
     await writeBytes(path, jpeg.bytes);
-    log(`Page ${index} ${verb}: ${jpeg.kb}KB at ${dpi} DPI`);
+    log(`Page ${index} ${verb}: ${jpeg.kb}KB at ${rendered.dpi} DPI`);
     return path;
   }
 }

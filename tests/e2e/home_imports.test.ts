@@ -1,27 +1,11 @@
-import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { expect, test } from '../support/journey_test';
-import { pickFiles as pick } from '../support/journey';
+import { opfsNames as libraryFiles, pickFiles as pick } from '../support/journey';
 
 async function onePagePdf(): Promise<Buffer> {
   const pdf = await PDFDocument.create();
   pdf.addPage([200, 300]);
   return Buffer.from(await pdf.save());
-}
-
-/** Names in a library directory, straight from OPFS. */
-function libraryFiles(page: Page, ...dirs: string[]): Promise<string[]> {
-  return page.evaluate(async (path) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of path) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of dir.keys()) names.push(name);
-    return names;
-  }, dirs);
 }
 
 test.beforeEach(async ({ page }) => {

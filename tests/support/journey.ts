@@ -27,3 +27,18 @@ export function foreignRequests(context: BrowserContext, baseURL: string): strin
   });
   return foreign;
 }
+
+/** Names in an OPFS directory given by its path parts (the library's "documents", "folvane", ...); none if missing. */
+export function opfsNames(page: Page, ...dirs: string[]): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of path) dir = await dir.getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  }, dirs);
+}

@@ -49,6 +49,18 @@ function platformAppliesOrientation(format: ImageFormat): Promise<boolean> {
   return probe;
 }
 
+/** Images announcing more pixels than this are refused: decoded, one would take more memory than a phone tab has. */
+export const MAX_DECODE_PIXELS = 100_000_000;
+
+const pixelCount = (size: { width: number; height: number }) => size.width * size.height;
+
+function tooLarge(format: ImageFormat, size: { width: number; height: number }): AppException {
+  return new AppException(
+    `Cannot decode image: the ${format.toUpperCase()} is too large (${size.width} x ${size.height} pixels, ` +
+      `more than ${MAX_DECODE_PIXELS / 1_000_000} megapixels)`,
+  );
+}
+
 /**
  * Decodes an image file by its content (JPEG, PNG, WebP, GIF, BMP and whatever else the platform reads)
  * into exact RGBA pixels, with or without its EXIF orientation applied.
@@ -57,6 +69,8 @@ export async function decodeImage(input: Uint8Array | Blob, options: DecodeOptio
   const bytes = input instanceof Uint8Array ? input : new Uint8Array(await input.arrayBuffer());
   if (bytes.length === 0) throw new AppException('Cannot decode image: the file is empty');
   const format = detectImageFormat(bytes);
+  const announced = readImageSize(bytes);
+  if (format && announced && pixelCount(announced) > MAX_DECODE_PIXELS) throw tooLarge(format, announced);
   let bitmap: ImageBitmap;
   try {
     bitmap = await bitmapOf(new Blob([bytes as Uint8Array<ArrayBuffer>], format ? { type: IMAGE_MIME_TYPES[format] } : {}));
@@ -112,6 +126,8 @@ export async function decodeToCanvas(bytes: Uint8Array, maxSide: number): Promis
       scale < 1 ? { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' } : {},
     );
   } catch {
+    // The decoder scales a huge photo, but not past every size: that is no damage.
+    if (pixelCount(stored) > MAX_DECODE_PIXELS) throw tooLarge(format, stored);
     throw new AppException(`Cannot decode image: the ${format.toUpperCase()} data is damaged`);
   }
   try {

@@ -1,24 +1,15 @@
-import { readImageSize } from '../../kernels/image_header';
 import type { RgbaImage } from '../../kernels/rgba';
-import { AppException } from '../errors';
 import { getTemporaryDirectory } from '../storage/directories';
 import { deleteFile, fileExists, joinPath, readBytes, writeBytes } from '../storage/fs';
 import { decodeImage, encodeJpeg } from './image_codec';
 
-/** Larger pictures are refused from their header: decoding one would take more memory than a phone tab has. */
-export const MAX_PAGE_PIXELS = 100_000_000;
-
 /**
  * Reads and decodes a page image as it is displayed: the EXIF orientation is applied, because the JPEG written
- * back carries no orientation tag.
+ * back carries no orientation tag. A picture announcing more pixels than the decode limit is refused from its
+ * header, before any decoding.
  */
 export async function readPageImage(path: string): Promise<RgbaImage> {
-  const bytes = await readBytes(path);
-  const size = readImageSize(bytes);
-  if (size && size.width * size.height > MAX_PAGE_PIXELS) {
-    throw new AppException(`Image too large: ${size.width} x ${size.height} pixels`);
-  }
-  return decodeImage(bytes, { applyOrientation: true });
+  return decodeImage(await readBytes(path), { applyOrientation: true });
 }
 
 /** Encodes first, then writes; a write that fails leaves no file behind. */

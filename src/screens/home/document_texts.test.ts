@@ -46,7 +46,9 @@ describe('library name from a picked file', () => {
     ['Scan.PDF', 'Scan.PDF'],
     ['my.pdf notes.pdf', 'my notes'],
     ['plain', 'plain'],
-  ])('%s gives %s', (file, name) => {
+    ['.pdf', 'Document'],
+    [' .pdf.pdf', 'Document'],
+  ])('%j gives %s', (file, name) => {
     expect(documentNameFromFileName(file)).toBe(name);
   });
 

@@ -22,9 +22,13 @@ export function recentDocuments<T>(documents: readonly T[]): T[] {
   return documents.slice(0, 5);
 }
 
-/** A library name is the picked file name with every ".pdf" taken out (case matters: ".PDF" stays). */
+/**
+ * A library name is the picked file name with every ".pdf" taken out (case matters: ".PDF" stays); a file named
+ * only ".pdf" is called "Document", as nothing else would be left to show.
+ */
 export function documentNameFromFileName(fileName: string): string {
-  return fileName.split('.pdf').join('');
+  const name = fileName.split('.pdf').join('');
+  return name.trim() === '' ? 'Document' : name;
 }
 
 /** When the page count cannot be read in time: one page per 100 KB, rounded up. */

@@ -93,12 +93,13 @@ describe('importPdf', () => {
     expect(importSuccessMessage(result.sizeMB)).toBe(message);
   });
 
-  it('refuses a PDF the renderer cannot open and deletes the copy', async () => {
-    const { deps, files, added } = makeDeps(0.1, {
-      readPageCount: async () => Promise.reject(new UnreadablePdfError('The PDF file is damaged or password-protected')),
-    });
+  it.each([
+    ['cannot open', async () => Promise.reject(new UnreadablePdfError('The PDF file is damaged or password-protected')), 'Exception: The PDF file is damaged or password-protected'],
+    ['reads no pages in', async () => 0, 'Exception: The PDF has no pages'],
+  ])('refuses a PDF the renderer %s and deletes the copy', async (_case, readPageCount, message) => {
+    const { deps, files, added } = makeDeps(0.1, { readPageCount });
     const failure = await importPdf('/tmp/picked.pdf', 'locked.pdf', deps, LIMITS).catch((e: unknown) => e);
-    expect(errorText(failure)).toBe('Exception: The PDF file is damaged or password-protected');
+    expect(errorText(failure)).toBe(message);
     expect(added).toEqual([]);
     expect([...files]).toEqual(['/tmp/picked.pdf']);
   });

@@ -42,7 +42,8 @@ export interface PdfImportResult {
 
 /**
  * Copies a picked PDF into the library and adds its record: validate, copy, page count, thumbnail (below 200 MB),
- * size, record. Throws on failure; a copy of a PDF the renderer cannot open is deleted again.
+ * size, record. Throws on failure; a copy of a PDF the renderer cannot open, or of one without pages, is deleted
+ * again.
  */
 export async function importPdf(
   sourcePath: string,
@@ -61,6 +62,8 @@ export async function importPdf(
   let pageCount: number;
   try {
     const counted = await withTimeLimit(deps.readPageCount(copy), limits.pageCountMs, TIMED_OUT);
+    // Nothing could ever be shown of it: refused like a file that cannot be opened.
+    if (counted === 0) throw new UnreadablePdfError('The PDF has no pages');
     pageCount = counted === TIMED_OUT ? estimatePageCount(sizeMB) : counted;
   } catch (error) {
     if (error instanceof UnreadablePdfError) {

@@ -7,6 +7,7 @@ import { captureLog } from '../../../src/platform/log';
 import { createDirectory, deleteRecursive, fileNames, readBytes, writeBytes } from '../../../src/platform/storage/fs';
 import { cropImageFile } from '../../../src/screens/crop/crop_image';
 import { ImageEraserService } from '../../../src/services/image_eraser_service';
+import { pngHeader } from '../support/image_headers';
 
 const eraser = ImageEraserService.instance;
 
@@ -21,15 +22,6 @@ const upright = async (path: string) => decodeImage(await readBytes(path), { app
 const pixel = (img: RgbaImage, x: number, y: number) => [...img.data.slice((y * img.width + x) * 4, (y * img.width + x) * 4 + 3)];
 const near = (actual: number[], expected: number[], tolerance = 6) =>
   expect(actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance), `${actual} ≈ ${expected}`).toBe(true);
-
-/** A PNG header announcing 20000 x 20000 pixels (400 MP), with no picture behind it. */
-function hugePngHeader(): Uint8Array {
-  const bytes = new Uint8Array(33);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(bytes.buffer).setUint32(16, 20000);
-  new DataView(bytes.buffer).setUint32(20, 20000);
-  return bytes;
-}
 
 beforeEach(async () => {
   await deleteRecursive('/work').catch(() => undefined);
@@ -59,7 +51,7 @@ describe('crop', () => {
 
   it.each([
     ['an undecodable file', new Uint8Array([1, 2, 3, 4])],
-    ['a header announcing 400 MP', hugePngHeader()],
+    ['a header announcing 400 MP', pngHeader(20000, 20000)],
   ])('gives nothing for %s', async (_name, bytes) => {
     await writeBytes('/work/bad.jpg', bytes);
     expect(await cropImageFile('/work/bad.jpg', { left: 0.1, top: 0.1, right: 0.9, bottom: 0.9 })).toBeNull();
@@ -85,7 +77,7 @@ describe('ImageEraserService', () => {
 
   it('gives the input path for no strokes and null when the file cannot be decoded', async () => {
     await writeBytes('/work/p.jpg', await turnedPhoto());
-    await writeBytes('/work/huge.png', hugePngHeader());
+    await writeBytes('/work/huge.png', pngHeader(20000, 20000));
     const stroke = { points: [{ x: 0.5, y: 0.5 }], width: 0.1, color: { r: 0, g: 0, b: 0, a: 255 } };
     expect(await eraser.applyEraserStrokes('/work/p.jpg', [])).toBe('/work/p.jpg');
     expect(await eraser.applyEraserStrokes('/work/missing.jpg', [stroke])).toBeNull();

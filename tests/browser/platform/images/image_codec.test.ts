@@ -7,6 +7,7 @@ import { AppException } from '../../../../src/platform/errors';
 import { decodeImage, encodeJpeg, encodePng } from '../../../../src/platform/images/image_codec';
 import { WorkerPool } from '../../../../src/platform/workers/workers';
 import type { codecJobs } from '../../fixtures/codec_worker';
+import { pngHeader } from '../../support/image_headers';
 
 /** Row 0: red, lime, blue, white; row 1: black, yellow, cyan, magenta. */
 const GRID = [
@@ -82,6 +83,8 @@ describe('decodeImage', () => {
       const png = await encodePng(blocks(16));
       return png.slice(0, png.length - 20);
     }, /PNG data is damaged/],
+    // Refused from the header: decoding it would take 3.6 GB.
+    ['a PNG of 30000 x 30000 pixels', async () => pngHeader(30000, 30000), /PNG is too large \(30000 x 30000 pixels, more than 100 megapixels\)/],
   ])('refuses %s with a clear error', async (_name, make, message) => {
     const failure = await decodeImage(await make(), { applyOrientation: true }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AppException);

@@ -160,19 +160,17 @@ describe('whole documents', () => {
     expect(captured.lines.at(-1)).toBe('Pre-loaded 12/12 pages successfully');
   });
 
-  it('skips a page whose bitmap would pass 1073741823 bytes and goes on', async () => {
+  it('renders a page too large for the bitmap limit at the largest DPI that fits', async () => {
+    // 200 x 200 inches: 30000 x 30000 px at 150 DPI would be 3.6 GB; at 81 DPI it is 16200 x 16200.
     const path = await writeFile('/tmp/huge.pdf', await pdfWithPages([[14400, 14400], [72, 72]]));
-    const progress: [number, number][] = [];
     const captured = captureLog();
-    const pages = await service.preloadAllPages(path, (c, t) => progress.push([c, t]));
-    const extracted = await service.extractImagesFromPdf(path);
+    const page = await service.extractSinglePageFromPdf(path, 0);
     captured.stop();
-    expect([...pages.keys()]).toEqual([1]);
-    expect(progress).toEqual([[2, 2]]);
-    expect(extracted).toHaveLength(1);
-    expect(captured.lines).toContain('Error pre-loading page 0: Exception: length must be in the range [0, 1073741823].');
-    expect(captured.lines).toContain('Error extracting page 0: Exception: length must be in the range [0, 1073741823].');
-  });
+    expect(await jpegSize(page!)).toEqual({ width: 16200, height: 16200 });
+    expect(captured.lines).toContain('Page 0 is too large to render at 150 DPI: rendering at 81 DPI');
+    expect(captured.lines.at(-1)).toMatch(/^Page 0 rendered: \d+KB at 81 DPI$/);
+    // A gigabyte bitmap encoded five times over takes a while.
+  }, 120_000);
 
   it('logs a page that renders to no bitmap with each operation\'s line and goes on', async () => {
     // 0.2 pt is less than half a pixel at 150 DPI: the bitmap would have no pixels.
