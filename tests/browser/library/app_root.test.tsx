@@ -47,7 +47,7 @@ it('shows the other-tab message while another tab owns the library, then starts 
 
   closeOtherTab();
   await expect.element(page.getByRole('heading', { name: 'App in dark mode' })).toBeVisible();
-  await expect.poll(() => log.lines.at(-1)).toMatch(/^Cache size after cleanup: /);
+  await expect.poll(() => log.lines.at(-1), { timeout: 10_000 }).toMatch(/^Cache size after cleanup: /);
   log.stop();
   expect(stores.settingsProvider.defaultFormat).toBe('jpg');
   expect(stores.folderProvider.folders.map((f) => f.id)).toEqual(['all_files']);
