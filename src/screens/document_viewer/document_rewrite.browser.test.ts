@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as fs from '../../platform/storage/fs';
-import { errorText } from '../../platform/errors';
+import { AppException, errorText } from '../../platform/errors';
 import { writeDocumentFromPages, type RewriteDeps } from './document_rewrite';
 
 async function put(path: string, content: string) {
@@ -55,11 +55,14 @@ describe('writeDocumentFromPages', () => {
     expect(await fs.exists(`${THUMBS}/old_thumb.jpg`)).toBe(false);
   });
 
-  it('keeps the old files and removes the new ones when the record cannot be updated', async () => {
+  it.each([
+    ['refuses', async () => false, 'Exception: Failed to update document'],
+    ['fails', async () => Promise.reject(new AppException('Failed to update document: disk full')), 'Exception: Failed to update document: disk full'],
+  ])('keeps the old files and removes the new ones when the store %s the record', async (_case, updateDocument, message) => {
     await put(`${DOCS}/old.pdf`, 'old');
     const old: Rec = { filePath: `${DOCS}/old.pdf`, thumbnailPath: null, pageCount: 1, fileSize: 3 };
-    const failure = await writeDocumentFromPages(old, ['/a.jpg'], deps(false, [])).catch((e: unknown) => e);
-    expect(errorText(failure)).toBe('Exception: Failed to update document');
+    const failure = await writeDocumentFromPages(old, ['/a.jpg'], { ...deps(false, []), updateDocument }).catch((e: unknown) => e);
+    expect(errorText(failure)).toBe(message);
     expect(await fs.exists(`${DOCS}/old.pdf`)).toBe(true);
     expect(await fs.exists(`${DOCS}/n1.pdf`)).toBe(false);
     expect(await fs.exists(`${THUMBS}/n2_thumb.jpg`)).toBe(false);

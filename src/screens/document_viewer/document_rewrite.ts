@@ -14,6 +14,7 @@ export interface RewriteDeps<R extends RewritableRecord> {
   getFileSize(path: string): Promise<number>;
   /** The record with the new file, thumbnail, page count and size, modified now. */
   withNewFile(record: R, file: { filePath: string; thumbnailPath: string | null; pageCount: number; fileSize: number }): R;
+  /** False, or a failure naming its cause, when the record could not be stored. */
   updateDocument(record: R): Promise<boolean>;
   uuid(): string;
 }
@@ -42,7 +43,14 @@ export async function writeDocumentFromPages<R extends RewritableRecord>(
   const thumbnail = await deps.generateThumbnail(written[0], `${deps.uuid()}_thumb.jpg`);
   const fileSize = await deps.getFileSize(pdf);
   const updated = deps.withNewFile(record, { filePath: pdf, thumbnailPath: thumbnail, pageCount: written.length, fileSize });
-  if (!(await deps.updateDocument(updated))) {
+  let stored: boolean;
+  try {
+    stored = await deps.updateDocument(updated);
+  } catch (error) {
+    await removeQuietly([pdf, thumbnail]);
+    throw error;
+  }
+  if (!stored) {
     await removeQuietly([pdf, thumbnail]);
     throw new AppException('Failed to update document');
   }

@@ -32,7 +32,10 @@ export interface ViewerServices {
   rewritePageCache(document: PageCacheOwner, pages: readonly string[]): Promise<(string | null)[]>;
   clearTempFiles(): Promise<void>;
   enforceCacheSizeLimit(): Promise<void>;
-  /** `pageOrigins[i]`: the index in the stored PDF of page i of the new one (null for a new page). */
+  /**
+   * True once stored; a failure names why the store could not keep it. `pageOrigins[i]`: the index in the stored
+   * PDF of page i of the new one (null for a new page).
+   */
   updateDocument(document: Document, pageOrigins?: readonly (number | null)[]): Promise<boolean>;
   renameDocument(documentId: string, name: string): Promise<boolean>;
   deleteDocument(documentId: string): Promise<boolean>;

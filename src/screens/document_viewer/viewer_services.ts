@@ -1,3 +1,4 @@
+import { AppException } from '../../platform/errors';
 import type { DocumentProvider } from '../../providers/document_provider';
 import { copy, deleteFile, fileExists, length } from '../../platform/storage/fs';
 import { dropImages } from '../../platform/images/image_cache';
@@ -28,7 +29,11 @@ export function viewerServices(documentProvider: DocumentProvider): ViewerServic
     rewritePageCache: (document, pages) => storage.rewritePageCache(document, pages),
     clearTempFiles: () => storage.clearTempFiles(),
     enforceCacheSizeLimit: () => storage.enforceCacheSizeLimit(),
-    updateDocument: (document, pageOrigins) => documentProvider.updateDocument(document, pageOrigins),
+    updateDocument: async (document, pageOrigins) => {
+      // The store keeps why it failed ("Failed to update document: ... disk is full"): the message names it.
+      if (await documentProvider.updateDocument(document, pageOrigins)) return true;
+      throw new AppException(documentProvider.error ?? 'Failed to update document');
+    },
     renameDocument: (id, name) => documentProvider.renameDocument(id, name),
     deleteDocument: (id) => documentProvider.deleteDocument(id),
     dropImages,
