@@ -55,6 +55,24 @@ async function pageImage(page: Page, pdf: PDFDocument, index: number) {
   }, [...stream.contents]);
 }
 
+/** Two pages told apart by their shape: height / width 0.5 and 2. */
+async function twoPagePdf(): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  pdf.addPage([200, 100]);
+  pdf.addPage([200, 400]);
+  return Buffer.from(await pdf.save());
+}
+
+const shapes = (pdf: PDFDocument) => pdf.getPages().map((p) => Math.round((p.getHeight() / p.getWidth()) * 10) / 10);
+const tiles = (page: Page) => page.getByRole('button', { name: /^Page \d+$/ });
+
+/** Imports the two-page PDF; it opens in the viewer. */
+async function storedTwoPages(page: Page): Promise<void> {
+  await pickFiles(page, 'Import PDF', { name: 'two.pdf', mimeType: 'application/pdf', buffer: await twoPagePdf() });
+  await expect(page.getByRole('heading', { name: 'two' })).toBeVisible({ timeout: 30_000 });
+  await expect(tiles(page)).toHaveCount(2);
+}
+
 async function home(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
@@ -123,6 +141,32 @@ test.describe('with the camera granted', () => {
     await expect.poll(async () => (await opfsFiles(page, 'tmp')).map((f) => f.name)).toEqual([]);
   });
 
+  test('a scanned page added to a stored document stays there, after its pages, when it is opened again', async ({ page }) => {
+    test.setTimeout(120_000);
+    await home(page);
+    await storedTwoPages(page);
+    await page.getByRole('button', { name: 'Tap to add new pages' }).click();
+    await page.getByRole('button', { name: 'Manual' }).click();
+    await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await expect(pageCounter(page)).toHaveText('1/50');
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await expect(tiles(page)).toHaveCount(3, { timeout: 30_000 });
+    await expect(page.getByText('Added 1 page(s) successfully')).toBeVisible();
+    expect(shapes(await storedPdf(page))).toEqual([0.5, 2, expect.closeTo(1.41, 1)]);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(homeTitle(page)).toBeVisible();
+    await page.getByRole('region', { name: 'Recent Documents' }).getByRole('button', { name: 'two' }).click();
+    await expect(tiles(page)).toHaveCount(3, { timeout: 30_000 });
+    const ratios = await page.getByRole('region', { name: 'Pages' }).locator('img').evaluateAll(async (images: HTMLImageElement[]) => {
+      await Promise.all(images.map((img) => img.decode()));
+      return images.map((img) => Math.round((img.naturalHeight / img.naturalWidth) * 10) / 10);
+    });
+    expect(ratios).toEqual([0.5, 2, expect.closeTo(1.41, 1)]);
+  });
+
   test('"Not Now" goes straight home; the add sheet\'s "Camera" takes one page', async ({ page }) => {
     await home(page);
     await page.getByRole('button', { name: 'Multi Scan' }).click();
@@ -153,6 +197,19 @@ test('a refused camera says why and returns home', async ({ page }) => {
   await explanation(page).getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Failed to scan document: Exception: Permission not granted')).toBeVisible({ timeout: 20_000 });
   await expect(homeTitle(page)).toBeVisible();
+});
+
+test('a refused camera while adding pages says why and keeps the document', async ({ page }) => {
+  await home(page);
+  await storedTwoPages(page);
+  await page.getByRole('button', { name: 'Tap to add new pages' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Error Adding Pages')).toBeVisible({ timeout: 20_000 });
+  await expect(dialog).toContainText('Failed to add pages: Exception: Permission not granted');
+  await expect(dialog).toContainText('Please try with fewer images or restart the app.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(tiles(page)).toHaveCount(2);
+  expect(shapes(await storedPdf(page))).toEqual([0.5, 2]);
 });
 
 test('"Img to PDF" shows the picked photos in picking order; a discard keeps nothing', async ({ page }) => {

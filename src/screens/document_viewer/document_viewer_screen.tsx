@@ -9,16 +9,18 @@ import { AppColors } from '../../config/theme';
 import { useScale } from '../../platform/shell/viewport';
 import type { Document } from '../../models/document';
 import { showSnackBar } from '../../platform/shell/messenger';
-import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
+import { replace, useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { showProgressDialog } from '../../widgets/progress_dialog';
 import { useScreenLifetime } from '../../widgets/screen_lifetime';
+import { addScannedPages } from './add_pages';
 import { PageGrid } from './page_grid';
 import { ViewerActions } from './viewer_actions';
 import { ViewerController, type ViewerUi } from './viewer_controller';
-import { viewerServices } from './viewer_services';
+import { addPagesDeps, viewerServices } from './viewer_services';
 
 export interface DocumentViewerScreenProps {
   document: Document;
@@ -76,7 +78,16 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
   );
   const onLongPress = useCallback((index: number) => controller.enterSelection(index), [controller]);
   const onDrop = useCallback((from: number, to: number) => void controller.dropPage(from, to), [controller]);
-  const onAddPages = useCallback(() => undefined, []);
+  const onAddPages = useCallback(() => {
+    void addScannedPages(controller, addPagesDeps(documentProvider), {
+      progress: showProgressDialog,
+      errorDialog: (message, title) => CustomDialogs.showErrorDialog(message, title),
+      replaceViewer: (record, added) => {
+        void replace(() => <DocumentViewerScreen document={record} />);
+        setTimeout(() => showSnackBar({ message: `Added ${added} page(s) successfully`, kind: 'success' }), 500);
+      },
+    });
+  }, [controller, documentProvider]);
 
   const { selectionMode, selected } = controller;
   return (

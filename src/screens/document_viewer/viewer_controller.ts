@@ -74,6 +74,7 @@ export class ViewerController extends ChangeNotifier {
   readonly loader: PageLoader;
   private readonly session: PageRenderSession<PdfDocument>;
   private open = true;
+  private replaced = false;
 
   constructor(
     record: Document,
@@ -421,23 +422,33 @@ export class ViewerController extends ChangeNotifier {
     });
   }
 
-  /** The screen is closing: forget its images, tidy the temporary directory, close the renderer document. */
+  /** A new viewer of the document takes this one's place and renders into the temporary directory meanwhile. */
+  handOver(): void {
+    this.replaced = true;
+  }
+
+  /**
+   * The screen is closing: forget its images, tidy the temporary directory (unless a successor now renders pages
+   * there, which a cleanup would delete under it), close the renderer document.
+   */
   close(): void {
     this.open = false;
     this.services.dropImages(this.pages.filter((p): p is string => p !== null));
-    void (async () => {
-      try {
-        await this.services.clearTempFiles();
-        await this.services.enforceCacheSizeLimit();
-      } catch {
-        // housekeeping only
-      }
-    })();
+    if (!this.replaced) void this.tidyTemporaryFiles();
     void this.session.close();
+  }
+
+  private async tidyTemporaryFiles(): Promise<void> {
+    try {
+      await this.services.clearTempFiles();
+      await this.services.enforceCacheSizeLimit();
+    } catch {
+      // housekeeping only
+    }
   }
 }
 
-function withNewFile(
+export function withNewFile(
   record: Document,
   file: { filePath: string; thumbnailPath: string | null; pageCount: number; fileSize: number },
 ): Document {

@@ -4,7 +4,11 @@ import { copy, deleteFile, fileExists, length } from '../../platform/storage/fs'
 import { dropImages } from '../../platform/images/image_cache';
 import { PdfService } from '../../services/pdf_service';
 import { StorageService } from '../../services/storage_service';
-import type { ViewerServices } from './viewer_controller';
+import { scanDocuments } from '../capture/document_scanner';
+import { temporaryFiles } from '../scan_preview/scan_preview_services';
+import { deleteTemporaryFiles } from '../scan_preview/scan_temp_files';
+import type { AddPagesDeps } from './add_pages';
+import { withNewFile, type ViewerServices } from './viewer_controller';
 
 /** The viewer's services: the app's PDF engine, storage, file system and document store. */
 export function viewerServices(documentProvider: DocumentProvider): ViewerServices {
@@ -37,6 +41,23 @@ export function viewerServices(documentProvider: DocumentProvider): ViewerServic
     renameDocument: (id, name) => documentProvider.renameDocument(id, name),
     deleteDocument: (id) => documentProvider.deleteDocument(id),
     dropImages,
+    uuid: () => crypto.randomUUID(),
+  };
+}
+
+/** What "Add pages" uses: the document scanner, the PDF writer with progress, storage and the document store. */
+export function addPagesDeps(documentProvider: DocumentProvider): AddPagesDeps {
+  const storage = StorageService.instance;
+  return {
+    scan: () => scanDocuments({ pageLimit: 50, allowGalleryImport: true }),
+    createPdfFromImages: (paths, name, onProgress) => PdfService.instance.createPdfFromImages(paths, name, onProgress),
+    generateThumbnail: (image, name) => storage.generateThumbnail(image, name),
+    getFileSize: (path) => storage.getFileSize(path),
+    updateDocument: (document) => documentProvider.updateDocument(document),
+    rewritePageCache: (document, pages) => storage.rewritePageCache(document, pages),
+    clearTempFiles: () => storage.clearTempFiles(),
+    deleteScannedFiles: (paths) => deleteTemporaryFiles(paths, temporaryFiles()),
+    withNewFile,
     uuid: () => crypto.randomUUID(),
   };
 }
