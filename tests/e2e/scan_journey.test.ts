@@ -160,7 +160,9 @@ test.describe('with the camera granted', () => {
     await expect(homeTitle(page)).toBeVisible();
     await page.getByRole('region', { name: 'Recent Documents' }).getByRole('button', { name: 'two' }).click();
     await expect(tiles(page)).toHaveCount(3, { timeout: 30_000 });
-    const ratios = await page.getByRole('region', { name: 'Pages' }).locator('img').evaluateAll(async (images: HTMLImageElement[]) => {
+    const images = page.getByRole('region', { name: 'Pages' }).locator('img');
+    await expect(images).toHaveCount(3);
+    const ratios = await images.evaluateAll(async (images: HTMLImageElement[]) => {
       await Promise.all(images.map((img) => img.decode()));
       return images.map((img) => Math.round((img.naturalHeight / img.naturalWidth) * 10) / 10);
     });
