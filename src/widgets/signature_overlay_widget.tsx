@@ -181,13 +181,15 @@ export function SignatureOverlayWidget({ imagePath, signatureBytes, onCancel, on
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.accent, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ justifyContent: 'center', position: 'relative' }}>
-          <Button color="inherit" startIcon={<CloseIcon />} onClick={onCancel} sx={{ position: 'absolute', left: 8 }}>
+        <Toolbar sx={{ gap: 1, px: 1 }}>
+          <Button color="inherit" startIcon={<CloseIcon />} onClick={onCancel} sx={{ flexShrink: 0 }}>
             Cancel
           </Button>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 600 }}>
+          {/* Centred in the bar as far as "Cancel" leaves room: a spacer balances part of its width. */}
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18 }}>
             Position Signature
           </Typography>
+          <Box sx={{ width: 48, flexShrink: 0 }} />
         </Toolbar>
       </AppBar>
       <Box sx={{ textAlign: 'center', py: 1.25, px: 2, bgcolor: 'rgba(124, 77, 255, 0.08)' }}>

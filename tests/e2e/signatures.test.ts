@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { cameraFixture } from '../support/chromium';
 import { pickFiles } from '../support/journey';
 import { expect, test } from '../support/journey_test';
 
@@ -74,4 +75,33 @@ test('"Browse Documents": pick a document and page 2, draw, "Save & Apply" opens
   await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
   await openSignatureOption(page, 'Add Sign');
   await expect(savedTiles(page)).toHaveCount(1);
+});
+
+test('"Sign" in the scan preview: the signature screen for the page, then the overlay, then the page burnt in place', async ({ page }) => {
+  await pickFiles(page, 'Img to PDF', [cameraFixture('scanner_photo_1.jpg')]);
+  await page.getByRole('button', { name: 'Sign', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'You Signature' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Apply', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: 'Position Signature' })).toBeVisible();
+  await expect(page.getByText('Drag to move • Pinch to resize')).toBeVisible();
+  const box = page.getByTestId('signature-box');
+  await expect(box).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Apply', exact: true }).click();
+  await expect(page.getByText('Signature applied successfully!')).toBeVisible({ timeout: 20_000 });
+
+  // The picked photo was rewritten in place as PNG.
+  const signatures = await page.evaluate(async () => {
+    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+    const heads: number[][] = [];
+    for await (const [name, handle] of tmp.entries()) {
+      if (!name.startsWith('picked_') || handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      heads.push([...new Uint8Array(await file.slice(0, 4).arrayBuffer())]);
+    }
+    return heads;
+  });
+  expect(signatures).toEqual([[0x89, 0x50, 0x4e, 0x47]]);
 });

@@ -3,7 +3,8 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import { AppColors } from '../../config/theme';
 import type { Document } from '../../models/document';
-import { useRoute } from '../../platform/shell/navigation';
+import { useSnackBarClearance } from '../../platform/shell/messenger';
+import { useIsCurrentScreen, useRoute } from '../../platform/shell/navigation';
 import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { DocumentPickList } from '../../widgets/document_pick_list';
@@ -15,6 +16,8 @@ export interface DocumentPickerProps {
   onPicked(document: Document, pageIndex: number): void;
 }
 
+const FAB_CLEARANCE = 72;
+
 /** "{n} page", with an "s" from two pages on. */
 export function pageCountText(pageCount: number): string {
   return `${pageCount} page${pageCount >= 2 ? 's' : ''}`;
@@ -25,6 +28,8 @@ export function DocumentPicker({ onClose, onPicked }: DocumentPickerProps) {
   const route = useRoute();
   const { documentProvider } = useStores();
   useListenable(documentProvider);
+  // Messages float above the import button.
+  useSnackBarClearance(useIsCurrentScreen() ? FAB_CLEARANCE : 0);
 
   const pickPage = async (document: Document) => {
     const index = await showPagePicker(document);
