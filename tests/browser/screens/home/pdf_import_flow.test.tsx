@@ -33,11 +33,17 @@ it('reports a record the store refuses and leaves neither the copy nor its thumb
   const thumbnails = await storage.getThumbnailsDirectory();
   const before = [await fileNames(documents), await fileNames(thumbnails)];
   await createDirectory('/tmp');
-  await writeBytes('/tmp/picked_refused.pdf', await pdfWithPages([[200, 300]]));
+  const bytes = await pdfWithPages([[200, 300]]);
+  const picked = {
+    name: 'refused.pdf',
+    size: bytes.length,
+    copyToTemp: async () => {
+      await writeBytes('/tmp/picked_refused.pdf', bytes);
+      return '/tmp/picked_refused.pdf';
+    },
+  };
 
-  const result = await importPdfIntoLibrary('/tmp/picked_refused.pdf', 'refused.pdf', new DocumentProvider(new RefusingDatabase()), {
-    isShown: () => true,
-  });
+  const result = await importPdfIntoLibrary(picked, new DocumentProvider(new RefusingDatabase()), { isShown: () => true });
   expect(result).toBeNull();
   await expect
     .element(page.getByText('Failed to import PDF: Exception: Failed to add document: Error: database is locked'))
