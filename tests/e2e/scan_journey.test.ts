@@ -3,39 +3,32 @@ import { readFileSync } from 'node:fs';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { expect, test } from '../support/journey_test';
 import { cameraFixture, fakeCamera } from '../support/chromium';
-import { pickFiles } from '../support/journey';
+import { opfsNames, pickFiles } from '../support/journey';
 
 test.use(fakeCamera('scanner_page.mjpeg'));
 
-/** Every file of a directory of OPFS with its bytes (none when the directory is missing). */
-function opfsFiles(page: Page, ...dirs: string[]): Promise<{ name: string; bytes: number[] }[]> {
-  return page.evaluate(async (path) => {
+/** The bytes of an OPFS file given by its path parts. */
+function opfsBytes(page: Page, ...path: string[]): Promise<number[]> {
+  return page.evaluate(async (parts) => {
     let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of path) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const out: { name: string; bytes: number[] }[] = [];
-    for await (const [name, handle] of dir.entries()) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      out.push({ name, bytes: [...new Uint8Array(await file.arrayBuffer())] });
-    }
-    return out;
-  }, dirs);
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  }, path);
 }
+
+const LIBRARY = ['documents', 'folvane', 'documents'];
 
 /** The library's one PDF, once there is exactly one. */
 async function storedPdf(page: Page): Promise<PDFDocument> {
-  let pdfs: { name: string; bytes: number[] }[] = [];
+  let pdfs: string[] = [];
   await expect
     .poll(async () => {
-      pdfs = (await opfsFiles(page, 'documents', 'folvane', 'documents')).filter((f) => f.name.endsWith('.pdf'));
+      pdfs = (await opfsNames(page, ...LIBRARY)).filter((name) => name.endsWith('.pdf'));
       return pdfs.length;
     })
     .toBe(1);
-  return PDFDocument.load(Uint8Array.from(pdfs[0].bytes));
+  return PDFDocument.load(Uint8Array.from(await opfsBytes(page, ...LIBRARY, pdfs[0])));
 }
 
 /** The JPEG a page of the PDF shows, decoded in the browser: its size and how far apart its colour channels are. */
@@ -82,12 +75,17 @@ const explanation = (page: Page) => page.getByRole('dialog', { name: 'Smart Edge
 const homeTitle = (page: Page) => page.getByRole('heading', { name: 'Brinmoor Folvane' });
 const pageCounter = (page: Page) => page.getByLabel('Page count');
 
-/** From the home screen's tool to the capture screen in Manual mode, once the page is in view. */
+/** The capture screen in Manual mode, once the page is in view. */
+async function manualCapture(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Manual' }).click();
+  await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** From the home screen's tool to the capture screen, past the explanation. */
 async function startScan(page: Page, tool: 'Multi Scan' | 'Single Scan'): Promise<void> {
   await page.getByRole('button', { name: tool }).click();
   await explanation(page).getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Manual' }).click();
-  await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+  await manualCapture(page);
 }
 
 test.describe('with the camera granted', () => {
@@ -138,7 +136,7 @@ test.describe('with the camera granted', () => {
     expect(p1.getHeight()).toBeGreaterThan(p1.getWidth());
     expect(p2.getWidth()).toBeGreaterThan(p2.getHeight());
     // The scan's temporary files went with the preview.
-    await expect.poll(async () => (await opfsFiles(page, 'tmp')).map((f) => f.name)).toEqual([]);
+    await expect.poll(async () => opfsNames(page, 'tmp')).toEqual([]);
   });
 
   test('a scanned page added to a stored document stays there, after its pages, when it is opened again', async ({ page }) => {
@@ -146,8 +144,7 @@ test.describe('with the camera granted', () => {
     await home(page);
     await storedTwoPages(page);
     await page.getByRole('button', { name: 'Tap to add new pages' }).click();
-    await page.getByRole('button', { name: 'Manual' }).click();
-    await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+    await manualCapture(page);
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(pageCounter(page)).toHaveText('1/50');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -179,8 +176,7 @@ test.describe('with the camera granted', () => {
     await page.getByRole('button', { name: 'Add document' }).click();
     await page.getByRole('button', { name: 'Camera' }).click();
     await explanation(page).getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Manual' }).click();
-    await expect(page.getByRole('img', { name: 'Page outline' })).toBeVisible({ timeout: 10_000 });
+    await manualCapture(page);
     await page.getByRole('button', { name: 'Capture' }).click();
     // One page ends the scan at once: the preview shows it alone.
     await expect(page.getByRole('toolbar', { name: 'Page tools' })).toBeVisible();
@@ -229,7 +225,7 @@ test('"Img to PDF" shows the picked photos in picking order; a discard keeps not
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(homeTitle(page)).toBeVisible();
   await expect(page.getByText('No documents yet')).toBeVisible();
-  await expect.poll(async () => (await opfsFiles(page, 'tmp')).length).toBe(0);
+  await expect.poll(async () => (await opfsNames(page, 'tmp')).length).toBe(0);
 });
 
 test('"Gallery" leaves out files that are not images, and refuses a pick with none', async ({ page }) => {
@@ -249,5 +245,5 @@ test('"Gallery" leaves out files that are not images, and refuses a pick with no
   await pickFiles(page, 'Gallery', [broken]);
   await expect(page.getByText('Failed to import from gallery: Exception: No readable images')).toBeVisible();
   await expect(page.getByRole('toolbar', { name: 'Page tools' })).toHaveCount(0);
-  await expect.poll(async () => (await opfsFiles(page, 'tmp')).length).toBe(0);
+  await expect.poll(async () => (await opfsNames(page, 'tmp')).length).toBe(0);
 });

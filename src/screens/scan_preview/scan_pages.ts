@@ -72,16 +72,21 @@ export class ScanPages {
   /** A swipe: the new page is shown and its filter highlighted. */
   swipeTo(index: number): void {
     if (index < 0 || index >= this.list.length) return;
-    this.shown = index;
-    this.selected = this.list[index].filter;
+    this.show(index);
   }
 
   /** The previous / next buttons: one page along, within the list. Returns whether the page changed. */
   step(delta: -1 | 1): boolean {
     const next = this.shown + delta;
     if (next < 0 || next >= this.list.length) return false;
-    this.shown = next;
+    this.show(next);
     return true;
+  }
+
+  /** However a page comes to be shown, the filter panel highlights that page's filter. */
+  private show(index: number): void {
+    this.shown = index;
+    this.selected = this.list[index]?.filter ?? DocumentFilter.original;
   }
 
   private update(id: number, change: (page: ScanPage) => Partial<ScanPage>): boolean {
@@ -142,8 +147,8 @@ export class ScanPages {
     const removed = this.list[this.shown];
     this.list = this.list.filter((page) => page !== removed);
     this.latestRequest.delete(removed.id);
-    if (this.shown < this.list.length || this.list.length === 0) return false;
-    this.shown = this.list.length - 1;
-    return true;
+    const moved = this.shown >= this.list.length && this.list.length > 0;
+    this.show(moved ? this.list.length - 1 : this.shown);
+    return moved;
   }
 }

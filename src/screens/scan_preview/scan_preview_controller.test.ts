@@ -176,13 +176,21 @@ describe('scan preview page model', () => {
     expect(h.pages()).toEqual([`${P0} > ${P0}+sharp (sharp)`]);
   });
 
-  it('a swipe shows the page with its own filter highlighted', async () => {
+  it('highlights the filter of the page shown, whether reached by a swipe, the buttons or a deletion', async () => {
     const h = harness();
+    const selected = () => h.controller.pages.selectedFilter;
     await h.controller.applyFilter(DocumentFilter.warmTone);
     h.controller.swipeTo(1);
-    expect(h.controller.pages.selectedFilter).toBe(DocumentFilter.original);
+    await h.controller.applyFilter(DocumentFilter.coolTone);
     h.controller.swipeTo(0);
-    expect(h.controller.pages.selectedFilter).toBe(DocumentFilter.warmTone);
+    expect(selected()).toBe(DocumentFilter.warmTone);
+    h.controller.step(1);
+    expect(selected()).toBe(DocumentFilter.coolTone);
+    h.controller.step(1);
+    expect(selected()).toBe(DocumentFilter.original);
+    h.controller.swipeTo(0);
+    await h.controller.deletePage();
+    expect(selected()).toBe(DocumentFilter.coolTone);
   });
 
   it('a late result lands on its own page, and is dropped when its page is gone or a later tap won', async () => {

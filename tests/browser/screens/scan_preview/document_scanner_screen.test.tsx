@@ -1,17 +1,13 @@
-import { StrictMode } from 'react';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { AppException } from '../../../../src/platform/errors';
 import { getTemporaryDirectory } from '../../../../src/platform/storage/directories';
 import { fileExists } from '../../../../src/platform/storage/fs';
-import { hideCurrentSnackBar, MessengerHost } from '../../../../src/platform/shell/messenger';
-import { push, ScreenStack } from '../../../../src/platform/shell/navigation';
-import { createStores, StoresProvider } from '../../../../src/providers/stores';
+import { push } from '../../../../src/platform/shell/navigation';
 import type { ScanOptions } from '../../../../src/screens/capture/document_scanner';
 import { DocumentScannerScreen } from '../../../../src/screens/scan_preview/document_scanner_screen';
-import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
-import { mount } from '../../../support/render';
+import { mountAppShell } from '../../support/app_shell';
 import { writeJpeg } from '../../support/pdf_fixtures';
 import { deviceBack } from '../../support/stack_helpers';
 
@@ -25,18 +21,7 @@ const BODY =
 type Scan = (options: ScanOptions) => Promise<string[] | null>;
 
 function open(scan: Scan, pageLimit = 50) {
-  // A message of an earlier test must not count.
-  hideCurrentSnackBar();
-  mount(
-    <StrictMode>
-      <AppThemeRoot mode="light">
-        <StoresProvider stores={createStores()}>
-          <ScreenStack home={<p>Home</p>} />
-          <MessengerHost />
-        </StoresProvider>
-      </AppThemeRoot>
-    </StrictMode>,
-  );
+  mountAppShell();
   return push<void>(() => <DocumentScannerScreen pageLimit={pageLimit} scan={scan} />);
 }
 

@@ -1,16 +1,12 @@
-import { StrictMode } from 'react';
 import { afterAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { getTemporaryDirectory } from '../../../../src/platform/storage/directories';
 import { fileNames } from '../../../../src/platform/storage/fs';
-import { MessengerHost } from '../../../../src/platform/shell/messenger';
-import { push, ScreenStack, useRoute } from '../../../../src/platform/shell/navigation';
-import { createStores, StoresProvider } from '../../../../src/providers/stores';
+import { push, useRoute } from '../../../../src/platform/shell/navigation';
 import type { PageToolScreens } from '../../../../src/screens/scan_preview/page_tool_screens';
 import { ScanPreviewScreen, type ScanPreviewResult } from '../../../../src/screens/scan_preview/scan_preview_screen';
-import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
-import { mount } from '../../../support/render';
+import { mountAppShell } from '../../support/app_shell';
 import { writeJpeg } from '../../support/pdf_fixtures';
 import { deviceBack } from '../../support/stack_helpers';
 
@@ -40,19 +36,6 @@ const standIns: PageToolScreens = {
   eraser: (path) => <StandInTool name="erased" imagePath={path} size={[50, 50]} />,
 };
 
-function mountApp() {
-  return mount(
-    <StrictMode>
-      <AppThemeRoot mode="light">
-        <StoresProvider stores={createStores()}>
-          <ScreenStack home={<p>Home</p>} />
-          <MessengerHost />
-        </StoresProvider>
-      </AppThemeRoot>
-    </StrictMode>,
-  );
-}
-
 async function scan(count: number): Promise<string[]> {
   const tmp = await getTemporaryDirectory();
   const stamp = Date.now();
@@ -65,7 +48,7 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 
 describe('scan preview screen', () => {
   it('crops and erases through the tool screens, saves, and returns the saved document; every temporary file goes', async () => {
-    mountApp();
+    mountAppShell();
     const paths = await scan(2);
     const result = push<ScanPreviewResult>(() => <ScanPreviewScreen imagePaths={paths} tools={standIns} />);
     await expect.element(page.getByText('1/2')).toBeVisible();
@@ -111,7 +94,7 @@ describe('scan preview screen', () => {
   });
 
   it('with one page shows no indicator and no delete; back discards only when confirmed, system back at once', async () => {
-    mountApp();
+    mountAppShell();
     const [only] = await scan(1);
     const first = push<ScanPreviewResult>(() => <ScanPreviewScreen imagePaths={[only]} tools={standIns} />);
     await expect.poll(() => shownPage()?.naturalWidth).toBe(60);

@@ -1,0 +1,24 @@
+import { StrictMode } from 'react';
+import { hideCurrentSnackBar, MessengerHost } from '../../../src/platform/shell/messenger';
+import { ScreenStack } from '../../../src/platform/shell/navigation';
+import { createStores, StoresProvider } from '../../../src/providers/stores';
+import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
+import { mount } from '../../support/render';
+
+/**
+ * The app's shell as development runs it (strict mode, theme, stores, screen stack over a "Home" text, snack
+ * bars), ready for screens pushed by the test. A message an earlier test left is hidden first.
+ */
+export function mountAppShell() {
+  hideCurrentSnackBar();
+  return mount(
+    <StrictMode>
+      <AppThemeRoot mode="light">
+        <StoresProvider stores={createStores()}>
+          <ScreenStack home={<p>Home</p>} />
+          <MessengerHost />
+        </StoresProvider>
+      </AppThemeRoot>
+    </StrictMode>,
+  );
+}
