@@ -13,11 +13,12 @@ function PagePickerBody({ route, document }: { route: Route<number>; document: D
   const [cache, setCache] = useState<ReadonlyMap<number, string> | null>(null);
   useEffect(() => {
     let live = true;
-    void StorageService.instance.getDocumentPageCache(document.id, pageCount).then((pages) => live && setCache(pages));
+    // Only a cache made from the document's current PDF shows its pages.
+    void StorageService.instance.getCurrentDocumentPageCache(document).then((pages) => live && setCache(pages));
     return () => {
       live = false;
     };
-  }, [document.id, pageCount]);
+  }, [document]);
   const knownImage = useCallback((index: number) => cache?.get(index) ?? null, [cache]);
   // Rendered for the tile alone: not added to the page cache.
   const renders = usePageTileRenders((index) => PdfService.instance.extractSinglePageFromPdf(document.filePath, index));

@@ -167,7 +167,7 @@ export function SignatureScreen({ document = null, pageIndex = null, mode = null
     }
     const target = picked.document;
     const cache = withCache
-      ? await StorageService.instance.getDocumentPageCache(target.id, Math.max(1, target.pageCount))
+      ? await StorageService.instance.getCurrentDocumentPageCache(target)
       : new Map<number, string>();
     if (!route.isShown()) return;
     void replace(() => (
