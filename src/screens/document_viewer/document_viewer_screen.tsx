@@ -12,6 +12,7 @@ import { showSnackBar } from '../../platform/shell/messenger';
 import { replace, useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
+import { DocumentExportHelper } from '../../utils/document_export_helper';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { showProgressDialog } from '../../widgets/progress_dialog';
@@ -47,6 +48,7 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
         route.pop();
         setTimeout(() => showSnackBar({ message }), 0);
       },
+      exportPages: (name, paths, shareMode) => DocumentExportHelper.showExportDialog(route, name, paths, shareMode),
     };
     return new ViewerController(document, viewerServices(documentProvider), ui);
   });

@@ -28,6 +28,8 @@ export function ViewerActions({ controller }: { controller: ViewerController }) 
     if (!controller.isOpen) return;
     if (choice === 'rename') await controller.rename();
     else if (choice === 'ocr') await extractText(controller);
+    else if (choice === 'share') await controller.shareStoredPdf();
+    else if (choice === 'print') await controller.print();
     else if (choice === 'delete') await controller.deleteDocument(true);
   };
   return (
@@ -45,10 +47,10 @@ export function ViewerActions({ controller }: { controller: ViewerController }) 
         '& > *': { pointerEvents: 'auto' },
       }}
     >
-      <Fab size="medium" aria-label="Share" sx={{ bgcolor: AppColors.white, color: AppColors.accent }}>
+      <Fab size="medium" aria-label="Share" onClick={() => void controller.exportDocument(true)} sx={{ bgcolor: AppColors.white, color: AppColors.accent }}>
         <ShareIcon />
       </Fab>
-      <Fab variant="extended" sx={{ bgcolor: AppColors.accent, color: AppColors.white, '&:hover': { bgcolor: AppColors.accent } }}>
+      <Fab variant="extended" onClick={() => void controller.exportDocument(false)} sx={{ bgcolor: AppColors.accent, color: AppColors.white, '&:hover': { bgcolor: AppColors.accent } }}>
         <SaveAltIcon sx={{ mr: 1 }} />
         Save
       </Fab>

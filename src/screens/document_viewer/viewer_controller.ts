@@ -1,3 +1,4 @@
+import { cleanFileName } from '../../kernels/file_names';
 import { Document } from '../../models/document';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import type { PdfDocument } from '../../services/pdf_service';
@@ -41,6 +42,9 @@ export interface ViewerServices {
   deleteDocument(documentId: string): Promise<boolean>;
   /** Forget the shown images of these files (their contents changed or they are gone). */
   dropImages(paths: Iterable<string>): void;
+  /** Hands one file to the share sheet under `name`; resolves when the share has ended. */
+  shareFile(path: string, name: string, text: string): Promise<unknown>;
+  printPdf(path: string): Promise<void>;
   uuid(): string;
 }
 
@@ -52,6 +56,8 @@ export interface ViewerUi {
   input(options: { title: string; hint?: string; initialValue?: string }): Promise<string | null>;
   /** Close the viewer, then show `message` on the screen below. */
   closeWithMessage(message: string): void;
+  /** The export sheet over these page images, then the export it asks for. */
+  exportPages(documentName: string, imagePaths: string[], shareMode: boolean): Promise<void>;
 }
 
 /**
@@ -151,25 +157,114 @@ export class ViewerController extends ChangeNotifier {
   private async regenerateMissing(index: number, path: string): Promise<void> {
     try {
       log(`Cached image missing for page ${index} at ${path} - regenerating from PDF`);
-      const rendered = await this.services.extractSinglePageFromPdf(this.record.filePath, index);
-      if (rendered === null) {
+      const kept = await this.renderIntoCache(index, `Error saving regenerated page ${index} to cache`);
+      if (kept === null) {
         this.pages[index] = null;
         this.loader.unmarkLoaded(index);
-        return;
       }
-      let kept = rendered;
-      try {
-        const cacheDir = await this.services.getDocumentPageCacheDirectory(this.record.id);
-        kept = `${cacheDir}/page_${index}.jpg`;
-        await this.services.copy(rendered, kept);
-      } catch {
-        log(`Error saving regenerated page ${index} to cache`);
-        kept = rendered;
-      }
-      this.pages[index] = kept;
-      this.loader.markLoaded(index);
     } catch {
       log(`Error regenerating missing page image for page ${index}`);
+    }
+  }
+
+  /** Keeps a page image in the list entry and marks the page loaded. */
+  private keep(index: number, path: string): string {
+    this.pages[index] = path;
+    this.loader.markLoaded(index);
+    return path;
+  }
+
+  /**
+   * Renders the page and copies it to "page_{index}.jpg" in the page cache (the rendered file if the copy fails,
+   * logging `copyFailure`); the page's entry then holds it. Null when the page cannot be rendered.
+   */
+  private async renderIntoCache(index: number, copyFailure: string): Promise<string | null> {
+    const rendered = await this.services.extractSinglePageFromPdf(this.record.filePath, index);
+    if (rendered === null) return null;
+    let kept = rendered;
+    try {
+      const cacheDir = await this.services.getDocumentPageCacheDirectory(this.record.id);
+      kept = `${cacheDir}/page_${index}.jpg`;
+      await this.services.copy(rendered, kept);
+    } catch {
+      log(copyFailure);
+      kept = rendered;
+    }
+    return this.keep(index, kept);
+  }
+
+  /**
+   * The image an export takes for page i: its entry, else the page of the current page cache, else the page
+   * rendered into the cache.
+   */
+  private async exportImage(index: number, cache: ReadonlyMap<number, string>): Promise<string | null> {
+    try {
+      const entry = this.pages[index];
+      if (entry !== null && (await this.services.fileExists(entry))) return entry;
+      try {
+        const cached = cache.get(index);
+        if (cached !== undefined && (await this.services.fileExists(cached))) return this.keep(index, cached);
+      } catch {
+        log(`Error accessing page cache for export (page ${index})`);
+      }
+      return await this.renderIntoCache(index, `Error saving regenerated page ${index} to cache during export`);
+    } catch {
+      log(`Error getting image path for export (page ${index})`);
+      return null;
+    }
+  }
+
+  /** "Save" and share: every page's export image (in order, pages without one left out), then the export sheet. */
+  async exportDocument(shareMode: boolean): Promise<void> {
+    if (this.processing) return;
+    this.processing = true;
+    this.notify();
+    const paths: string[] = [];
+    try {
+      // Only a cache made from the current PDF holds its pages.
+      const cache = await this.services.getCurrentDocumentPageCache(this.record).catch(() => new Map<number, string>());
+      for (let index = 0; index < this.pages.length && this.open; index++) {
+        const path = await this.exportImage(index, cache);
+        if (path !== null) paths.push(path);
+      }
+    } finally {
+      if (this.open) {
+        this.processing = false;
+        this.notify();
+      }
+    }
+    if (this.open) await this.ui.exportPages(this.displayedName, paths, shareMode);
+  }
+
+  /** The stored PDF, unchanged, to the share sheet as "{name}.pdf". */
+  async shareStoredPdf(): Promise<void> {
+    this.sharing = true;
+    this.notify();
+    try {
+      if (await this.services.fileExists(this.record.filePath)) {
+        const name = this.displayedName;
+        await this.services.shareFile(this.record.filePath, `${cleanFileName(name)}.pdf`, name);
+      } else if (this.open) {
+        void this.ui.errorDialog('Document not found', 'Error');
+      }
+    } catch (error) {
+      if (this.open) void this.ui.errorDialog(`Failed to share document: ${errorText(error)}`, 'Error');
+    } finally {
+      this.sharing = false;
+      this.notify();
+    }
+  }
+
+  /** The stored PDF to the printer; a PDF that is gone is reported rather than ignored. */
+  async print(): Promise<void> {
+    try {
+      if (!(await this.services.fileExists(this.record.filePath))) {
+        if (this.open) void this.ui.errorDialog('Document not found', 'Error');
+        return;
+      }
+      await this.services.printPdf(this.record.filePath);
+    } catch (error) {
+      if (this.open) void this.ui.errorDialog(`Failed to print document: ${errorText(error)}`, 'Error');
     }
   }
 
@@ -219,10 +314,7 @@ export class ViewerController extends ChangeNotifier {
     for (let index = 0; index < this.pages.length; index++) {
       if (this.pages[index] !== null) continue;
       const path = await this.services.extractSinglePageFromPdf(this.record.filePath, index);
-      if (path !== null && this.pages[index] === null) {
-        this.pages[index] = path;
-        this.loader.markLoaded(index);
-      }
+      if (path !== null && this.pages[index] === null) this.keep(index, path);
     }
   }
 

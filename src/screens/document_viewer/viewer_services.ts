@@ -2,6 +2,7 @@ import { AppException } from '../../platform/errors';
 import type { DocumentProvider } from '../../providers/document_provider';
 import { copy, deleteFile, fileExists, length } from '../../platform/storage/fs';
 import { dropImages } from '../../platform/images/image_cache';
+import { shareFiles } from '../../platform/device/share';
 import { PdfService } from '../../services/pdf_service';
 import { StorageService } from '../../services/storage_service';
 import { scanDocuments } from '../capture/document_scanner';
@@ -41,6 +42,8 @@ export function viewerServices(documentProvider: DocumentProvider): ViewerServic
     renameDocument: (id, name) => documentProvider.renameDocument(id, name),
     deleteDocument: (id) => documentProvider.deleteDocument(id),
     dropImages,
+    shareFile: (path, name, text) => shareFiles({ paths: [path], names: [name], text }),
+    printPdf: (path) => pdf.printPdf(path),
     uuid: () => crypto.randomUUID(),
   };
 }

@@ -28,8 +28,12 @@ function answeringUi(answer: string | null = null) {
     },
     input: async () => answer,
     closeWithMessage: (message) => shown.push(`closed ${message}`),
+    exportPages: async (name, paths, shareMode) => {
+      exported.push({ name, paths, shareMode });
+    },
   };
-  return { ui, shown };
+  const exported: { name: string; paths: string[]; shareMode: boolean }[] = [];
+  return { ui, shown, exported };
 }
 
 /** Five pages told apart by their height (10, 20, ... 50 points on a 100-point width). */
@@ -225,6 +229,41 @@ describe('a save that cannot be completed', () => {
     await provider.loadDocuments();
     expect(provider.documents.find((d) => d.id === 'gone')).toMatchObject({ filePath: document.filePath, pageCount: 5 });
     expect(await pageShapes(document.filePath)).toEqual([0.1, 0.2, 0.3, 0.4, 0.5]);
+    controller.close();
+  });
+});
+
+describe('export, share and print', () => {
+  it('exports each page from its entry, else the page cache, else rendered into the cache, in page order', async () => {
+    const document = await storedFivePages('export');
+    const cacheDir = await storage.getDocumentPageCacheDirectory('export');
+    const cached = await writeFile(joinPath(cacheDir, 'page_1.jpg'), new Uint8Array([255, 216, 255, 217]));
+    expect(await storage.markPageCacheCurrent(document)).toBe(true);
+    const { ui, exported } = answeringUi();
+    const controller = new ViewerController(document, viewerServices(provider), ui);
+    controller.pages.push('/tmp/gone.jpg', null, null, null, null);
+    const logs = captureLog();
+    await controller.exportDocument(true);
+    logs.stop();
+    const expected = [0, 1, 2, 3, 4].map((i) => joinPath(cacheDir, `page_${i}.jpg`));
+    expect(exported).toEqual([{ name: 'export', paths: expected, shareMode: true }]);
+    expect(controller.pages).toEqual(expected);
+    // The cached page is taken as it is, not rendered again.
+    expect(await readBytes(cached)).toEqual(new Uint8Array([255, 216, 255, 217]));
+    for (const path of expected) expect(await fileExists(path)).toBe(true);
+    expect(controller.processing).toBe(false);
+    controller.close();
+  });
+
+  it('reports a stored PDF that is gone for share and print', async () => {
+    const document = await storedFivePages('pdf_gone');
+    await storage.deleteFile(document.filePath);
+    const { ui, shown } = answeringUi();
+    const controller = new ViewerController(document, viewerServices(provider), ui);
+    await controller.shareStoredPdf();
+    await controller.print();
+    expect(shown).toEqual(['Error: Document not found', 'Error: Document not found']);
+    expect(controller.sharing).toBe(false);
     controller.close();
   });
 });
