@@ -1,32 +1,10 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { Box, Card, Checkbox, Typography } from '@mui/material';
-import { useScale } from '../../platform/shell/viewport';
 import { AppColors } from '../../config/theme';
 import type { Document } from '../../models/document';
-import { FileImage } from '../../widgets/file_image';
 import { useLongPress } from '../../widgets/long_press';
-import { creationDate, relativeTime } from './document_texts';
-
-function Thumbnail({ document }: { document: Document }) {
-  const scale = useScale();
-  const box = { width: scale.w(60), height: scale.h(80), borderRadius: 1.5, flexShrink: 0, overflow: 'hidden' };
-  const placeholder = (
-    <Box sx={{ ...box, bgcolor: AppColors.grey300, display: 'grid', placeItems: 'center', color: AppColors.grey600 }}>
-      <InsertDriveFileIcon />
-    </Box>
-  );
-  // A changed modification time means a new thumbnail file may sit at the same path.
-  return (
-    <FileImage
-      path={document.thumbnailPath}
-      version={document.modifiedAt.getTime()}
-      pending={placeholder}
-      unavailable={placeholder}
-      sx={box}
-    />
-  );
-}
+import { creationDate, relativeTime } from '../../widgets/document_texts';
+import { DocumentThumbnail } from '../../widgets/document_thumbnail';
 
 export function DocumentRow({
   document,
@@ -64,7 +42,7 @@ export function DocumentRow({
         {...press}
         sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}
       >
-        <Thumbnail document={document} />
+        <DocumentThumbnail document={document} width={60} height={80} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography
             sx={{

@@ -17,7 +17,7 @@ import { HomeBottomBar } from './home_bottom_bar';
 import { importFromGallery } from './gallery_import';
 import { importFile } from './home_imports';
 import { showOptionSheet } from './option_sheet';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RecentDocuments } from './recent_documents';
 import { ToolsSection, type ToolKey } from './tools_section';
 import { openDocument, type OpeningCaller } from '../opening/open_document';

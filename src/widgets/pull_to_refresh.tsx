@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { AppColors } from '../../config/theme';
+import { AppColors } from '../config/theme';
 
 const TRIGGER_PX = 64;
 
