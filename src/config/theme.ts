@@ -257,3 +257,8 @@ export function surfaceColors(theme: Theme): { appBar: string; surface: string; 
   const s = theme.palette.mode === 'dark' ? darkScheme : lightScheme;
   return { appBar: s.appBar, surface: s.surface, background: s.background };
 }
+
+/** The accent as a text colour: darker on light surfaces, lighter on dark ones, so small text keeps its contrast. */
+export function accentTextColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark;
+}

@@ -81,7 +81,7 @@ function Pieces({ theme, name }: { theme: Theme; name: string }) {
         </Stack>
         {/* Room above the bar for its raised add button. */}
         <Box sx={{ pt: 4 }}>
-          <HomeBottomBar onAdd={() => undefined} />
+          <HomeBottomBar selectedTab={0} onHome={() => undefined} onSettings={() => undefined} onAdd={() => undefined} />
         </Box>
       </Box>
     </ThemeProvider>

@@ -3,16 +3,11 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, ButtonBase, Slider, Typography } from '@mui/material';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
-import { AppColors } from '../config/theme';
+import { accentTextColor, AppColors } from '../config/theme';
 import { push, type Route } from '../platform/shell/navigation';
 import { EXPORT_QUALITIES, type ExportChoice, type ExportType } from './export_rules';
-
-/** Accent-coloured text that keeps its contrast on the sheet in both themes. */
-function accentText(theme: Theme): string {
-  return theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark;
-}
 
 function TypeChoice({ label, icon, chosen, onClick }: { label: ExportType; icon: ReactNode; chosen: boolean; onClick(): void }) {
   return (
@@ -50,7 +45,7 @@ export function ExportQualityDialog({ route, shareMode, onChoose }: ExportQualit
   const [quality, setQuality] = useState(1);
   const headingId = useId();
   const qualityId = useId();
-  const chosenText = accentText(theme);
+  const chosenText = accentTextColor(theme);
   const label = (index: number, text: string, size: number) => (
     <Typography
       key={text}

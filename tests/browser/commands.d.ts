@@ -7,5 +7,6 @@ declare module 'vitest/browser' {
     grantClipboard: () => Promise<void>;
     pointerDrag: (points: [number, number][]) => Promise<void>;
     touch: (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) => Promise<void>;
+    emulateColorScheme: (scheme: 'light' | 'dark') => Promise<void>;
   }
 }

@@ -71,3 +71,9 @@ export const touch: BrowserCommand<[type: 'touchStart' | 'touchMove' | 'touchEnd
     }),
   });
 };
+
+/** The device's light or dark appearance, as the test page's media queries see it. */
+export const emulateColorScheme: BrowserCommand<[scheme: 'light' | 'dark']> = async (ctx, scheme) => {
+  const page = (ctx as unknown as { page: import('playwright').Page }).page;
+  await page.emulateMedia({ colorScheme: scheme });
+};

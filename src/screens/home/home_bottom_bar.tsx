@@ -23,8 +23,16 @@ function NavItem({ label, icon, selected, onClick }: { label: string; icon: Reac
   );
 }
 
+export interface HomeBottomBarProps {
+  /** 0 highlights "Home", 1 "Settings". */
+  selectedTab: number;
+  onHome(): void;
+  onSettings(): void;
+  onAdd(): void;
+}
+
 /** The home screen's bottom bar: "Home" and "Settings" either side of the raised add button. */
-export function HomeBottomBar({ onAdd }: { onAdd(): void }) {
+export function HomeBottomBar({ selectedTab, onHome, onSettings, onAdd }: HomeBottomBarProps) {
   const theme = useTheme();
   const scale = useScale();
   const dark = theme.palette.mode === 'dark';
@@ -33,9 +41,9 @@ export function HomeBottomBar({ onAdd }: { onAdd(): void }) {
     <Box sx={{ position: 'relative' }}>
       <CustomBottomNavBar backgroundColor={theme.palette.background.default} height={60}>
         <Box sx={{ display: 'flex', height: '100%' }}>
-          <NavItem label="Home" icon={<HomeIcon />} selected onClick={() => undefined} />
+          <NavItem label="Home" icon={<HomeIcon />} selected={selectedTab === 0} onClick={onHome} />
           <Box sx={{ width: scale.w(100), flexShrink: 0 }} />
-          <NavItem label="Settings" icon={<SettingsIcon />} selected={false} onClick={() => undefined} />
+          <NavItem label="Settings" icon={<SettingsIcon />} selected={selectedTab === 1} onClick={onSettings} />
         </Box>
       </CustomBottomNavBar>
       <ButtonBase

@@ -23,9 +23,11 @@ import { ToolsSection, type ToolKey } from './tools_section';
 import { openDocument, type OpeningCaller } from '../opening/open_document';
 import { LibrarySearchScreen } from '../ocr/library_search_screen';
 import { OcrDocumentSelectorScreen } from '../ocr/ocr_document_selector_screen';
+import { HistoryScreen } from '../history/history_screen';
 import { QRScannerScreen } from '../qr/qr_scanner_screen';
 import { DocumentScannerScreen } from '../scan_preview/document_scanner_screen';
 import { SignatureScreen } from '../signature/signature_screen';
+import { SettingsScreen } from '../settings/settings_screen';
 
 /** The first screen: quick tools, the recent documents and the bottom bar with the add button. */
 export function HomeScreen() {
@@ -34,6 +36,7 @@ export function HomeScreen() {
   useListenable(documentProvider);
   useStatusBarColor(AppColors.accent);
   const [showAllTools, setShowAllTools] = useState(false);
+  const [selectedTab, setSelectedTab] = useState(0);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
   const selectedSet = useMemo(() => new Set(selected), [selected]);
@@ -44,6 +47,12 @@ export function HomeScreen() {
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  const openSettings = async () => {
+    setSelectedTab(1);
+    await push(() => <SettingsScreen />);
+    setSelectedTab(0);
+  };
 
   const leaveSelection = () => {
     setSelectionMode(false);
@@ -137,7 +146,7 @@ export function HomeScreen() {
           selectionMode={selectionMode}
           selected={selectedSet}
           now={new Date()}
-          onSeeAll={() => undefined}
+          onSeeAll={() => void push(() => <HistoryScreen />).then(reload)}
           onCancelSelection={leaveSelection}
           onDeleteSelected={() => void deleteSelected()}
           onOpen={onOpen}
@@ -153,7 +162,7 @@ export function HomeScreen() {
           }
         />
       </PullToRefresh>
-      <HomeBottomBar onAdd={() => void addSheet()} />
+      <HomeBottomBar selectedTab={selectedTab} onHome={() => setSelectedTab(0)} onSettings={() => void openSettings()} onAdd={() => void addSheet()} />
     </Box>
   );
 }
