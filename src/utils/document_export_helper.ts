@@ -36,6 +36,8 @@ export interface SaveAccess {
 const ENCODE_AHEAD = 3;
 
 let running = false;
+/** The export sheet is up: a second tap on share or "Save" meanwhile opens no second sheet. */
+let sheetShown = false;
 
 type Settled = { ok: true; path: string | null } | { ok: false; error: unknown };
 
@@ -153,11 +155,17 @@ export const DocumentExportHelper = {
     imagePaths: readonly string[],
     shareMode: boolean,
   ): Promise<void> {
-    if (running) return;
+    if (running || sheetShown) return;
     const asked: { access?: Promise<SaveAccess> } = {};
-    const choice = await showExportQualityDialog(shareMode, ({ exportType }) => {
-      if (!shareMode && imagePaths.length > 0) asked.access = askForSaveAccess(documentName, exportType);
-    });
+    sheetShown = true;
+    let choice;
+    try {
+      choice = await showExportQualityDialog(shareMode, ({ exportType }) => {
+        if (!shareMode && imagePaths.length > 0) asked.access = askForSaveAccess(documentName, exportType);
+      });
+    } finally {
+      sheetShown = false;
+    }
     if (!choice || !screen.isShown()) return;
     const { exportType, quality } = choice;
     if (shareMode) {

@@ -52,11 +52,17 @@ test('save and share a document, find it in the history, and keep the settings a
   await pickFiles(page, 'Import PDF', { name: 'three.pdf', mimeType: 'application/pdf', buffer: await threePagePdf() });
   const tiles = page.getByRole('button', { name: /^Page \d+$/ });
   await expect(tiles).toHaveCount(3, { timeout: 30_000 });
+  const sheet = page.getByRole('dialog', { name: 'Export as' });
+  /** Opens the export sheet from the viewer's button. */
+  const openSheet = async (button: 'Save' | 'Share') => {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(sheet).toBeVisible();
+  };
 
   // "Save" as PDF: the PDF is downloaded.
   let [pdf] = await downloadsOf(page, 1, async () => {
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByRole('button', { name: 'SAVE' }).click();
+    await openSheet('Save');
+    await sheet.getByRole('button', { name: 'SAVE' }).click();
   });
   expect(pdf.suggestedFilename()).toBe('three.pdf');
   expect(await pdfPages(pdf)).toBe(3);
@@ -64,19 +70,20 @@ test('save and share a document, find it in the history, and keep the settings a
 
   // "Save" as IMAGE at "Low": one download per page.
   const images = await downloadsOf(page, 3, async () => {
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByRole('button', { name: 'IMAGE' }).click();
-    await page.getByRole('slider', { name: 'Set Quality' }).focus();
+    await openSheet('Save');
+    await sheet.getByRole('button', { name: 'IMAGE' }).click();
+    await sheet.getByRole('slider', { name: 'Set Quality' }).focus();
     await page.keyboard.press('Home');
-    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(sheet.getByRole('slider', { name: 'Set Quality' })).toHaveAttribute('aria-valuetext', 'Low');
+    await sheet.getByRole('button', { name: 'SAVE' }).click();
   });
   expect(images.map((d) => d.suggestedFilename()).sort()).toEqual(['three_page_1.jpg', 'three_page_2.jpg', 'three_page_3.jpg']);
   await expect(page.getByText('Saved 3 image(s) to Gallery')).toBeVisible();
 
   // Share as PDF: no share sheet for files here, so the PDF is downloaded.
   [pdf] = await downloadsOf(page, 1, async () => {
-    await page.getByRole('button', { name: 'Share', exact: true }).click();
-    await page.getByRole('button', { name: 'SHARE' }).click();
+    await openSheet('Share');
+    await sheet.getByRole('button', { name: 'SHARE' }).click();
   });
   expect(pdf.suggestedFilename()).toBe('three.pdf');
   expect(await pdfPages(pdf)).toBe(3);

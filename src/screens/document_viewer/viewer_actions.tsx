@@ -7,6 +7,8 @@ import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Fab } from '@mui/material';
 import { AppColors } from '../../config/theme';
+import { useSnackBarClearance } from '../../platform/shell/messenger';
+import { useIsCurrentScreen } from '../../platform/shell/navigation';
 import { CustomDialogs, type BottomSheetMenuItem } from '../../widgets/custom_dialogs';
 import type { ViewerController } from './viewer_controller';
 import { extractText } from './viewer_ocr';
@@ -21,8 +23,13 @@ const OPTIONS: BottomSheetMenuItem<OptionKey>[] = [
   { value: 'delete', label: 'Delete', icon: <DeleteIcon sx={{ color: AppColors.error }} /> },
 ];
 
+/** The buttons' height and the space under them. */
+const BUTTONS_CLEARANCE_PX = 72;
+
 /** The floating buttons: share, "Save", and the "Document Options" menu. */
 export function ViewerActions({ controller }: { controller: ViewerController }) {
+  // Messages float above the buttons instead of covering them.
+  useSnackBarClearance(useIsCurrentScreen() ? BUTTONS_CLEARANCE_PX : 0);
   const openOptions = async () => {
     const choice = await CustomDialogs.showBottomSheetMenu({ title: 'Document Options', items: OPTIONS });
     if (!controller.isOpen) return;
