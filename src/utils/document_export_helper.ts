@@ -4,19 +4,18 @@ import { chooseSaveTarget, type SaveTarget } from '../platform/device/save_file'
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import { showSnackBar } from '../platform/shell/messenger';
-import { joinPath, readBytes } from '../platform/storage/fs';
-import { jobPool } from '../platform/workers/job_pool';
+import { readBytes } from '../platform/storage/fs';
 import { PdfService } from '../services/pdf_service';
 import { StorageService, type GalleryAccess } from '../services/storage_service';
 import { CustomDialogs } from '../widgets/custom_dialogs';
 import { showProgressDialog, type ProgressDialogHandle } from '../widgets/progress_dialog';
+import { reencodedPages, reencodeForExport } from './export_pages';
 import { showExportQualityDialog } from './export_quality_dialog';
 import {
   exportJpegQuality,
   exportPageFileName,
   galleryMessage,
   pdfProgressMessage,
-  type ExportOperation,
   type ExportType,
 } from './export_rules';
 
@@ -32,51 +31,9 @@ export interface SaveAccess {
   pdf?: SaveTarget | null;
 }
 
-/** Pages re-encoded ahead of the one being handed on; each job holds one decoded page. */
-const ENCODE_AHEAD = 3;
-
 let running = false;
 /** The export sheet is up: a second tap on share or "Save" meanwhile opens no second sheet. */
 let sheetShown = false;
-
-type Settled = { ok: true; path: string | null } | { ok: false; error: unknown };
-
-/**
- * Re-encodes the pages in input order in background jobs, a few ahead, and yields each page's file (null for a
- * page skipped as unreadable, empty or undecodable) with its 1-based input position.
- */
-async function* reencodedPages(
-  paths: readonly string[],
-  operation: ExportOperation,
-  type: ExportType,
-  name: string,
-  quality: number,
-): AsyncGenerator<{ n: number; path: string | null }> {
-  const tmp = await StorageService.instance.getTempDirectory();
-  const start = (index: number): Promise<Settled> => {
-    const outputPath = joinPath(tmp, exportPageFileName(operation, type, name, index + 1, quality));
-    return jobPool()
-      .run('exportPage', { inputPath: paths[index], outputPath, quality })
-      .then(
-        (written): Settled => ({ ok: true, path: written ? outputPath : null }),
-        (error: unknown): Settled => ({ ok: false, error }),
-      );
-  };
-  const ahead: Promise<Settled>[] = [];
-  let next = 0;
-  for (let index = 0; index < paths.length; index++) {
-    while (next < paths.length && ahead.length < ENCODE_AHEAD) ahead.push(start(next++));
-    const page = await (ahead.shift() as Promise<Settled>);
-    if (!page.ok) throw page.error;
-    yield { n: index + 1, path: page.path };
-  }
-}
-
-async function allReencoded(...args: Parameters<typeof reencodedPages>): Promise<string[]> {
-  const files: string[] = [];
-  for await (const { path } of reencodedPages(...args)) if (path !== null) files.push(path);
-  return files;
-}
 
 function pdfOf(pages: string[], name: string, loading: ProgressDialogHandle): Promise<string | null> {
   return PdfService.instance.generatePdfFromImages(pages, `${name}.pdf`, (page, total) =>
@@ -129,7 +86,7 @@ async function savePdf(
   target: SaveTarget,
   loading: ProgressDialogHandle,
 ): Promise<void> {
-  const pages = await allReencoded(paths, 'save', 'PDF', name, quality);
+  const pages = await reencodeForExport(paths, 'save', 'PDF', name, quality);
   if (pages.length === 0) {
     loading.close();
     if (screen.isShown()) void CustomDialogs.showErrorDialog('No valid pages found to save as PDF.', 'Error');
@@ -232,7 +189,7 @@ export const DocumentExportHelper = {
       const loading = showProgressDialog({ message: 'Preparing to share...' });
       try {
         const quality = exportJpegQuality(qualityIndex);
-        const pages = await allReencoded(imagePaths, 'share', exportType, name, quality);
+        const pages = await reencodeForExport(imagePaths, 'share', exportType, name, quality);
         let files: string[] = pages;
         if (exportType === 'PDF') {
           if (pages.length === 0) {
