@@ -25,6 +25,25 @@ const pwa = VitePWA({
     background_color: '#FFFFFF',
     start_url: '.',
     scope: '.',
+    // "Share to Folvane" from the gallery or a mail app; the service worker takes the files (share_target_sw.js).
+    share_target: {
+      action: 'share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: { files: [{ name: 'files', accept: ['application/pdf', '.pdf', 'image/*'] }] },
+    },
+    // "Open with" from a file manager; the page takes them from its launch queue.
+    file_handlers: [
+      {
+        action: '.',
+        accept: {
+          'application/pdf': ['.pdf'],
+          'image/jpeg': ['.jpg', '.jpeg'],
+          'image/png': ['.png'],
+          'image/webp': ['.webp'],
+        },
+      },
+    ],
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -36,6 +55,7 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,webmanifest,json,gz,traineddata}'],
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
     navigateFallback: 'index.html',
+    importScripts: ['share_target_sw.js'],
     cleanupOutdatedCaches: true,
     // The first visit is controlled at once, so it works offline without a second load.
     clientsClaim: true,

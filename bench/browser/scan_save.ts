@@ -75,6 +75,7 @@ const quietUi: ViewerUi = {
   confirm: async () => true,
   input: async () => null,
   closeWithMessage: () => undefined,
+  exportPages: async () => undefined,
 };
 
 /**

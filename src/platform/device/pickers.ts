@@ -66,6 +66,11 @@ export interface PickedFile {
 export async function pickFile(extensions: string[]): Promise<PickedFile | null> {
   const [file] = await choose({ accept: extensions.map((e) => `.${e}`).join(',') });
   if (!file) return null;
+  return pickedFile(file);
+}
+
+/** A file chosen by the user (or handed to the app from outside), copied into the temporary directory only when asked. */
+export function pickedFile(file: File): PickedFile {
   return {
     name: file.name,
     size: file.size,

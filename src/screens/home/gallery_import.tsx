@@ -22,18 +22,28 @@ async function isImage(path: string): Promise<boolean> {
   }
 }
 
-/**
- * "Img to PDF" / "Gallery": the picked images, in picking order, go to the scan preview. Files that are not
- * images are left out (and said so); with none left the import fails.
- */
+/** "Img to PDF" / "Gallery": the picked images, in picking order, go to the scan preview. */
 export async function importFromGallery(caller: OpeningCaller): Promise<void> {
+  let picked: string[];
+  try {
+    picked = await pickImages(true);
+  } catch (error) {
+    if (caller.isShown()) showSnackBar({ message: `Failed to import from gallery: ${errorText(error)}`, kind: 'error' });
+    return;
+  }
+  if (picked.length > 0) await importImages(picked, caller);
+}
+
+/**
+ * Image files in the temporary directory (picked, or received from outside) go to the scan preview in their
+ * order. Files that are not images are left out (and said so); with none left the import fails.
+ */
+export async function importImages(paths: readonly string[], caller: OpeningCaller): Promise<void> {
   let images: string[];
   try {
-    const picked = await pickImages(true);
-    if (picked.length === 0) return;
-    const kinds = await Promise.all(picked.map(isImage));
-    images = picked.filter((_, i) => kinds[i]);
-    const others = picked.filter((_, i) => !kinds[i]);
+    const kinds = await Promise.all(paths.map(isImage));
+    images = paths.filter((_, i) => kinds[i]);
+    const others = paths.filter((_, i) => !kinds[i]);
     await deleteTemporaryFiles(others, temporaryFiles());
     if (images.length === 0) throw new AppException('No readable images');
     if (others.length > 0) showSnackBar({ message: `Skipped ${others.length} file(s) that are not images`, kind: 'notice' });

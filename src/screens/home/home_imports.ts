@@ -100,7 +100,8 @@ export async function importPdfIntoLibrary(
   }
 }
 
-async function importPickedPdf(picked: PickedFile, documentProvider: DocumentProvider, caller: OpeningCaller): Promise<void> {
+/** A PDF the user chose into the library, with the import's progress dialog and messages; then it opens. */
+export async function importPickedPdf(picked: PickedFile, documentProvider: DocumentProvider, caller: OpeningCaller): Promise<void> {
   const result = await importPdfIntoLibrary(picked, documentProvider, caller, 'This may take a moment for large files');
   if (!result || !caller.isShown()) return;
   await caller.reload();

@@ -14,6 +14,8 @@ import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { HomeBottomBar } from './home_bottom_bar';
+import { importReceivedFiles } from './received_imports';
+import { onLaunchFiles, takeSharedFiles } from '../../platform/device/received_files';
 import { importFromGallery } from './gallery_import';
 import { importFile } from './home_imports';
 import { showOptionSheet } from './option_sheet';
@@ -47,6 +49,14 @@ export function HomeScreen() {
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  // Files shared to the installed app ("Share to Folvane") or opened with it from a file manager.
+  useEffect(() => {
+    void takeSharedFiles().then((files) => {
+      if (files.length > 0) void importReceivedFiles(files, documentProvider, caller);
+    });
+    onLaunchFiles((files) => void importReceivedFiles(files, documentProvider, caller));
+  }, [documentProvider, caller]);
 
   const openSettings = async () => {
     setSelectedTab(1);

@@ -22,6 +22,7 @@ const quietUi: ViewerUi = {
   confirm: async () => true,
   input: async () => null,
   closeWithMessage: () => undefined,
+  exportPages: async () => undefined,
 };
 
 /** Two stored pages (height / width 1 and 2), the viewer open on them with nothing rendered yet. */
