@@ -46,13 +46,34 @@ function askForSaveAccess(documentName: string, type: ExportType): Promise<SaveA
   return chooseSaveTarget(`${cleanFileName(documentName)}.pdf`, 'application/pdf', 'PDF document').then((pdf) => ({ pdf }));
 }
 
-/** Runs one export at a time: a second one started meanwhile is ignored. */
-async function exclusively(work: () => Promise<void>): Promise<void> {
+function showError(screen: ExportScreen, message: string): void {
+  if (screen.isShown()) void CustomDialogs.showErrorDialog(message, 'Error');
+}
+
+/**
+ * One export at a time (a second one started meanwhile is ignored): the error for an empty page list, then
+ * `work` under the loading dialog, which closes on every path; a failure goes to the error dialog.
+ */
+async function runExport(
+  screen: ExportScreen,
+  imagePaths: readonly string[],
+  texts: { empty: string; loading: string; failure: string },
+  work: (loading: ProgressDialogHandle) => Promise<void>,
+): Promise<void> {
   if (running) return;
+  if (imagePaths.length === 0) {
+    showError(screen, texts.empty);
+    return;
+  }
   running = true;
+  const loading = showProgressDialog({ message: texts.loading });
   try {
-    await work();
+    await work(loading);
+  } catch (error) {
+    loading.close();
+    showError(screen, `${texts.failure}: ${errorText(error)}`);
   } finally {
+    loading.close();
     running = false;
   }
 }
@@ -89,7 +110,7 @@ async function savePdf(
   const pages = await reencodeForExport(paths, 'save', 'PDF', name, quality);
   if (pages.length === 0) {
     loading.close();
-    if (screen.isShown()) void CustomDialogs.showErrorDialog('No valid pages found to save as PDF.', 'Error');
+    showError(screen, 'No valid pages found to save as PDF.');
     return;
   }
   const pdf = await pdfOf(pages, name, loading);
@@ -146,29 +167,18 @@ export const DocumentExportHelper = {
     qualityIndex: number,
     access: SaveAccess = {},
   ): Promise<void> {
-    await exclusively(async () => {
-      if (imagePaths.length === 0) {
-        if (screen.isShown()) void CustomDialogs.showErrorDialog('No pages available to save.', 'Error');
+    const texts = { empty: 'No pages available to save.', loading: 'Saving document...', failure: 'Failed to save document' };
+    await runExport(screen, imagePaths, texts, async (loading) => {
+      const name = cleanFileName(documentName);
+      const quality = exportJpegQuality(qualityIndex);
+      if (exportType === 'IMAGE') {
+        const gallery = access.gallery ?? (await StorageService.instance.requestGalleryAccess());
+        await saveImages(screen, name, imagePaths, quality, gallery);
         return;
       }
-      const name = cleanFileName(documentName);
-      const loading = showProgressDialog({ message: 'Saving document...' });
-      try {
-        const quality = exportJpegQuality(qualityIndex);
-        if (exportType === 'IMAGE') {
-          const gallery = access.gallery ?? (await StorageService.instance.requestGalleryAccess());
-          await saveImages(screen, name, imagePaths, quality, gallery);
-        } else {
-          const target =
-            access.pdf === undefined ? await chooseSaveTarget(`${name}.pdf`, 'application/pdf', 'PDF document') : access.pdf;
-          if (target !== null) await savePdf(screen, name, imagePaths, quality, target, loading);
-        }
-      } catch (error) {
-        loading.close();
-        if (screen.isShown()) void CustomDialogs.showErrorDialog(`Failed to save document: ${errorText(error)}`, 'Error');
-      } finally {
-        loading.close();
-      }
+      const target =
+        access.pdf === undefined ? await chooseSaveTarget(`${name}.pdf`, 'application/pdf', 'PDF document') : access.pdf;
+      if (target !== null) await savePdf(screen, name, imagePaths, quality, target, loading);
     });
   },
 
@@ -180,42 +190,31 @@ export const DocumentExportHelper = {
     imagePaths: readonly string[],
     qualityIndex: number,
   ): Promise<void> {
-    await exclusively(async () => {
-      if (imagePaths.length === 0) {
-        if (screen.isShown()) void CustomDialogs.showErrorDialog('No pages available to export.', 'Error');
-        return;
-      }
+    const texts = { empty: 'No pages available to export.', loading: 'Preparing to share...', failure: 'Failed to share document' };
+    await runExport(screen, imagePaths, texts, async (loading) => {
       const name = cleanFileName(documentName);
-      const loading = showProgressDialog({ message: 'Preparing to share...' });
-      try {
-        const quality = exportJpegQuality(qualityIndex);
-        const pages = await reencodeForExport(imagePaths, 'share', exportType, name, quality);
-        let files: string[] = pages;
-        if (exportType === 'PDF') {
-          if (pages.length === 0) {
-            loading.close();
-            if (screen.isShown()) void CustomDialogs.showErrorDialog('No valid pages found to export as PDF.', 'Error');
-            return;
-          }
-          const pdf = await pdfOf(pages, name, loading);
-          files = pdf === null ? [] : [pdf];
+      const quality = exportJpegQuality(qualityIndex);
+      const pages = await reencodeForExport(imagePaths, 'share', exportType, name, quality);
+      let files: string[] = pages;
+      if (exportType === 'PDF') {
+        if (pages.length === 0) {
+          loading.close();
+          showError(screen, 'No valid pages found to export as PDF.');
+          return;
         }
-        if (files.length === 0) return;
-        const outcome: ShareOutcome = await shareFiles({
-          paths: files,
-          text: `Sharing ${documentName}`,
-          subject: documentName,
-          onNeedTap: () => loading.close(),
-        });
-        // A sheet the user closed shared nothing: no success to report.
-        if (outcome !== 'dismissed' && screen.isShown()) {
-          showSnackBar({ message: 'Shared successfully', kind: 'success', durationMs: 2000 });
-        }
-      } catch (error) {
-        loading.close();
-        if (screen.isShown()) void CustomDialogs.showErrorDialog(`Failed to share document: ${errorText(error)}`, 'Error');
-      } finally {
-        loading.close();
+        const pdf = await pdfOf(pages, name, loading);
+        files = pdf === null ? [] : [pdf];
+      }
+      if (files.length === 0) return;
+      const outcome: ShareOutcome = await shareFiles({
+        paths: files,
+        text: `Sharing ${documentName}`,
+        subject: documentName,
+        onNeedTap: () => loading.close(),
+      });
+      // A sheet the user closed shared nothing: no success to report.
+      if (outcome !== 'dismissed' && screen.isShown()) {
+        showSnackBar({ message: 'Shared successfully', kind: 'success', durationMs: 2000 });
       }
     });
   },
