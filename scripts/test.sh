@@ -4,6 +4,7 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 export VITE_CONFIG_NATIVE_IGNORE_WARNING=true
 bash scripts/ensure-chromium.sh || exit 1
+bash scripts/ensure-poppler.sh || exit 1
 [ -d node_modules ] || npm ci --no-audit --no-fund || exit 1
 rm -rf reports; mkdir -p reports
 status=0

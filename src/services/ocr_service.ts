@@ -2,7 +2,7 @@ import { textRecognizer, type RecognizedBlock, type Recognition, type TextRecogn
 
 import { PageTextIndex, type LibraryPage } from './page_text_index';
 
-export type { RecognizedBlock, Recognition } from '../platform/text/text_recognizer';
+export { RecognitionCancelled, type RecognizedBlock, type Recognition } from '../platform/text/text_recognizer';
 
 /** Recognised text of one page image with its counts. */
 export class OcrResult {

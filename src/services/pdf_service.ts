@@ -1,6 +1,7 @@
 import { pageFormatForImage } from '../kernels/pdf_page_geometry';
 import { MAX_BITMAP_BYTES, fileSizeMB, fittingDpi, renderDpiForFileSize, renderPixelSize } from '../kernels/pdf_render_rules';
-import { getTemporaryDirectory } from '../platform/storage/directories';
+import { placeWords, type RecognizedPage } from '../kernels/text_placement';
+import { getExternalStorageDirectory, getTemporaryDirectory } from '../platform/storage/directories';
 import { AppException, errorText } from '../platform/errors';
 import { FsError, fileExists, joinPath, length, readBytes, writeBytes, type FsErrorCode } from '../platform/storage/fs';
 import { jobPool } from '../platform/workers/job_pool';
@@ -90,7 +91,7 @@ export class PdfService {
   ): Promise<string | null> {
     if (imagePaths.length === 0) return null;
     try {
-      return await this.writePdf(imagePaths, outputFileName, onProgress, false);
+      return await this.writePdf(imagePaths, outputFileName, onProgress, { everyPage: false });
     } catch (error) {
       log(`Error generating PDF: ${errorText(error)}`);
       return null;
@@ -108,7 +109,7 @@ export class PdfService {
   ): Promise<string> {
     try {
       if (imagePaths.length === 0) throw new AppException('No valid pages to generate PDF');
-      return await this.writePdf(imagePaths, outputFileName, onProgress, true);
+      return await this.writePdf(imagePaths, outputFileName, onProgress, { everyPage: true });
     } catch (error) {
       log(`Error generating PDF: ${errorText(error)}`);
       if (error instanceof FsError && error.code === 'quota-exceeded') throw new AppException('Not enough storage space');
@@ -116,13 +117,40 @@ export class PdfService {
     }
   }
 
-  /** Builds and writes the PDF; with `everyPage` a page left out fails the whole write. */
+  /**
+   * As createPdfFromImages, into the external storage directory, with each page's recognised words laid over
+   * it as invisible text: the PDF looks the same, and its text can be searched, selected and copied.
+   */
+  async createSearchablePdf(
+    pages: readonly { imagePath: string; recognition: RecognizedPage }[],
+    outputFileName: string,
+  ): Promise<string> {
+    try {
+      if (pages.length === 0) throw new AppException('No valid pages to generate PDF');
+      return await this.writePdf(
+        pages.map((page) => page.imagePath),
+        outputFileName,
+        undefined,
+        { everyPage: true, textLayers: pages.map((page) => page.recognition), directory: getExternalStorageDirectory },
+      );
+    } catch (error) {
+      log(`Error generating searchable PDF: ${errorText(error)}`);
+      if (error instanceof FsError && error.code === 'quota-exceeded') throw new AppException('Not enough storage space');
+      throw error;
+    }
+  }
+
+  /**
+   * Builds and writes the PDF; with `everyPage` a page left out fails the whole write. `textLayers` lay each
+   * page's words over it; `directory` is where it goes (the documents directory unless given).
+   */
   private async writePdf(
     imagePaths: readonly string[],
     outputFileName: string,
     onProgress: ((current: number, total: number) => void) | undefined,
-    everyPage: boolean,
+    options: { everyPage: boolean; textLayers?: readonly RecognizedPage[]; directory?: () => Promise<string> },
   ): Promise<string> {
+    const { everyPage, textLayers } = options;
     const total = imagePaths.length;
     log(`Starting PDF generation for ${total} pages`);
     const writer = await PdfWriter.create();
@@ -133,7 +161,7 @@ export class PdfService {
       // pages are then added strictly in list order.
       const prepared = imagePaths.slice(first, last).map((path) => this.prepareImage(path));
       for (let i = first; i < last; i++) {
-        const leftOut = await this.addImagePage(writer, imagePaths[i], i + 1, await prepared[i - first]);
+        const leftOut = await this.addImagePage(writer, imagePaths[i], i + 1, await prepared[i - first], textLayers?.[i]);
         if (leftOut === null) onProgress?.(i + 1, total);
         else if (everyPage) throw new AppException(`Page ${i + 1} could not be added: ${leftOut}`);
       }
@@ -142,7 +170,8 @@ export class PdfService {
     if (writer.pageCount === 0) throw new AppException('No valid pages to generate PDF');
     // The name may carry a document name the user typed: it must stay one entry of the directory.
     if (!isPlainFileName(outputFileName)) throw new AppException(`Invalid file name: ${outputFileName}`);
-    const path = joinPath(await this.storage.getDocumentsDirectory(), outputFileName);
+    const directory = options.directory ? await options.directory() : await this.storage.getDocumentsDirectory();
+    const path = joinPath(directory, outputFileName);
     log(`Saving PDF to ${path}`);
     await writeBytes(path, await writer.save());
     log(`PDF generated successfully with ${writer.pageCount} pages`);
@@ -172,6 +201,7 @@ export class PdfService {
     path: string,
     position: number,
     prepared: PreparedImage,
+    textLayer?: RecognizedPage,
   ): Promise<string | null> {
     try {
       if (prepared.kind === 'failed') throw prepared.error;
@@ -186,7 +216,9 @@ export class PdfService {
       }
       const image = await writer.loadImage(bytes);
       if (!image) return 'the image type is not supported';
-      writer.addImagePage(image, pageFormatForImage(size.width, size.height));
+      const format = pageFormatForImage(size.width, size.height);
+      writer.addImagePage(image, format);
+      if (textLayer) await writer.addInvisibleWords(placeWords(textLayer, format, await writer.textWidth()));
       return null;
     } catch (error) {
       log(`Error processing page ${position}: ${errorText(error)}`);

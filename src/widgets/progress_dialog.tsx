@@ -1,4 +1,4 @@
-import { Box, CircularProgress, DialogContent, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, DialogContent, Typography } from '@mui/material';
 import { pushRoute } from '../platform/shell/navigation';
 import { ChangeNotifier, useListenable } from '../providers/change_notifier';
 
@@ -13,6 +13,8 @@ export interface ProgressState {
   counter?: (current: number, total: number) => string | null;
   /** A last line in small grey type. */
   detail?: string;
+  /** A button under it all, such as "Cancel". */
+  action?: { label: string; onClick(): void };
 }
 
 const defaultCounter = (current: number, total: number) => (total > 0 ? `${current} / ${total}` : null);
@@ -53,6 +55,7 @@ function ProgressBody({ store }: { store: ProgressStore }) {
         </Typography>
         {count === null ? null : <Typography variant="bodyMedium">{count}</Typography>}
         {state.detail ? <Typography variant="bodySmall">{state.detail}</Typography> : null}
+        {state.action ? <Button onClick={state.action.onClick}>{state.action.label}</Button> : null}
       </Box>
     </DialogContent>
   );

@@ -1,5 +1,6 @@
 import 'vitest/browser';
 import type { TouchPoint } from '../support/commands';
+import type { PdfTextPage } from '../support/pdf_text';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -8,5 +9,7 @@ declare module 'vitest/browser' {
     pointerDrag: (points: [number, number][]) => Promise<void>;
     touch: (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) => Promise<void>;
     emulateColorScheme: (scheme: 'light' | 'dark') => Promise<void>;
+    /** The words poppler's pdftotext finds on each page of a PDF (base64). */
+    readPdfText: (base64: string) => Promise<PdfTextPage[]>;
   }
 }

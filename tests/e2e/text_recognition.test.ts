@@ -1,7 +1,9 @@
 import { expect, test } from '../support/journey_test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { characterErrorRate } from '../support/cer';
-import { importJourneyPdf, JOURNEY_TEXTS, viewerTiles } from '../support/ocr_journey';
+import { foreignRequests, waitForServiceWorker } from '../support/journey';
+import { imageOnlyPdf, importJourneyPdf, JOURNEY_TEXTS, viewerTiles } from '../support/ocr_journey';
+import { pdfTextPages } from '../support/pdf_text';
 
 test('extracts the text of page 2 from the viewer, copies it and saves it as a text file', async ({ page, context }) => {
   test.setTimeout(120_000);
@@ -61,3 +63,80 @@ test('PDF to Text: a document, a page, its text; back shows the same grid of pag
   await expect(page.getByText('Select a page to extract text')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Page \d+$/ })).toHaveCount(2);
 });
+
+test.describe('Searchable PDF', () => {
+  // The model is held back below until Cancel has been tapped; a service worker would serve it past the hold.
+  test.use({ serviceWorkers: 'block' });
+
+  test("page 2's words on page 2 of the file; Cancel writes nothing", async ({ page, context }, testInfo) => {
+    test.setTimeout(120_000);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/eng.traineddata.gz', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await importJourneyPdf(page);
+    const input = testInfo.outputPath('input.pdf');
+    writeFileSync(input, await imageOnlyPdf());
+    expect(pdfTextPages(input).flatMap((p) => p.words)).toEqual([]);
+
+    const options = async () => {
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('button', { name: 'Searchable PDF' }).click();
+    };
+    // Cancelled at once: a notice, and nothing in the external directory.
+    await options();
+    const progress = page.getByRole('dialog', { name: 'Recognising text...' });
+    await expect(progress.getByText(/^Page [12] of 2$/)).toBeVisible();
+    await progress.getByRole('button', { name: 'Cancel' }).click();
+    release();
+    await expect(page.getByText('Text recognition cancelled')).toBeVisible();
+    await expect(progress).toHaveCount(0);
+    expect(await externalFiles(page)).toEqual([]);
+
+    await options();
+    await expect(page.getByText('Searchable PDF ready')).toBeVisible({ timeout: 60_000 });
+    const download = page.waitForEvent('download');
+    await page.getByRole('alert').getByRole('button', { name: 'Save' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Harbour log_searchable.pdf');
+    const pages = pdfTextPages(await file.path());
+    expect(pages).toHaveLength(2);
+    const words = pages.map((p) => p.words.map((w) => w.text).join(' '));
+    expect(characterErrorRate(words[1], JOURNEY_TEXTS[1])).toBeLessThanOrEqual(0.02);
+    expect(characterErrorRate(words[0], JOURNEY_TEXTS[0])).toBeLessThanOrEqual(0.02);
+    expect(await externalFiles(page)).toEqual(['Harbour log_searchable.pdf']);
+});
+});
+
+test('recognises text with the network off, once the app has been installed, asking nothing of other origins', async ({ page, context, baseURL }) => {
+  test.setTimeout(120_000);
+  const foreign = foreignRequests(context, baseURL!);
+  await page.goto('/');
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  await importJourneyPdf(page);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('button', { name: 'Extract Text (OCR)' }).click();
+  await page.getByRole('dialog', { name: 'Select Page for OCR' }).getByRole('button', { name: 'Page 1' }).click();
+  const text = page.getByTestId('ocr-text');
+  await expect(text).toBeVisible({ timeout: 60_000 });
+  expect(characterErrorRate((await text.textContent()) ?? '', JOURNEY_TEXTS[0])).toBeLessThanOrEqual(0.02);
+  await context.setOffline(false);
+  expect(foreign).toEqual([]);
+});
+
+/** Names in the app's external storage directory, straight from OPFS. */
+function externalFiles(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      for await (const name of (await root.getDirectoryHandle('external')).keys()) names.push(name);
+    } catch {
+      // no directory yet
+    }
+    return names.sort();
+  });
+}

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserCommand } from 'vitest/node';
+import { pdfTextPages, type PdfTextPage } from './pdf_text';
 
 /** Refuses or grants the camera for the test page. */
 export const setCameraPermission: BrowserCommand<[granted: boolean]> = async (ctx, granted) => {
@@ -76,4 +80,16 @@ export const touch: BrowserCommand<[type: 'touchStart' | 'touchMove' | 'touchEnd
 export const emulateColorScheme: BrowserCommand<[scheme: 'light' | 'dark']> = async (ctx, scheme) => {
   const page = (ctx as unknown as { page: import('playwright').Page }).page;
   await page.emulateMedia({ colorScheme: scheme });
+};
+
+/** The words pdftotext finds on every page of a PDF given as base64. */
+export const readPdfText: BrowserCommand<[base64: string], PdfTextPage[]> = async (_ctx, base64) => {
+  const dir = mkdtempSync(join(tmpdir(), 'folvane-pdf-'));
+  try {
+    const path = join(dir, 'in.pdf');
+    writeFileSync(path, Buffer.from(base64, 'base64'));
+    return pdfTextPages(path);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 };

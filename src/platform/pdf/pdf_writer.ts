@@ -1,7 +1,8 @@
-import type { PDFDocument, PDFImage } from 'pdf-lib';
+import type { PDFDocument, PDFFont, PDFImage, PDFPage } from 'pdf-lib';
 import { readExifOrientation } from '../../kernels/exif';
 import { detectImageFormat } from '../../kernels/image_header';
 import { imageMatrixForOrientation, type PageFormat } from '../../kernels/pdf_page_geometry';
+import type { PlacedWord } from '../../kernels/text_placement';
 import { decodeImage, encodePng } from '../images/image_codec';
 
 /** An image ready for a page: embedded as stored, drawn upright by its EXIF orientation. */
@@ -10,8 +11,10 @@ export interface PdfPageImage {
   orientation: number;
 }
 
-/** A PDF being written: one image filling each page, no margins, no metadata. */
+/** A PDF being written: one image filling each page, no margins, no metadata; invisible text over a page if asked. */
 export class PdfWriter {
+  private font: Promise<PDFFont> | null = null;
+
   private constructor(
     private readonly pdf: PDFDocument,
     private readonly lib: typeof import('pdf-lib'),
@@ -55,6 +58,43 @@ export class PdfWriter {
       drawObject(name),
       popGraphicsState(),
     );
+  }
+
+  /**
+   * The width of a text at font size 1 in the font of invisible text (the standard Helvetica, WinAnsi only),
+   * which is embedded at the first ask.
+   */
+  async textWidth(): Promise<(text: string) => number> {
+    const font = await this.textFont();
+    return (text) => font.widthOfTextAtSize(text, 1);
+  }
+
+  /**
+   * Lays words over the last page as invisible text (render mode 3): found by search and selection, never drawn.
+   * Their text must be WinAnsi only.
+   */
+  async addInvisibleWords(words: readonly PlacedWord[]): Promise<void> {
+    const page: PDFPage | undefined = this.pdf.getPages().at(-1);
+    if (!page || words.length === 0) return;
+    const font = await this.textFont();
+    const name = page.node.newFontDictionary('F', font.ref);
+    const { beginText, endText, setCharacterSqueeze, setFontAndSize, setTextMatrix, setTextRenderingMode, showText, TextRenderingMode } =
+      this.lib;
+    page.pushOperators(beginText(), setTextRenderingMode(TextRenderingMode.Invisible));
+    for (const word of words) {
+      page.pushOperators(
+        setFontAndSize(name, word.size),
+        setCharacterSqueeze(word.horizontalScale),
+        setTextMatrix(1, 0, 0, 1, word.x, word.y),
+        showText(font.encodeText(word.text)),
+      );
+    }
+    page.pushOperators(endText());
+  }
+
+  private textFont(): Promise<PDFFont> {
+    this.font ??= this.pdf.embedFont(this.lib.StandardFonts.Helvetica);
+    return this.font;
   }
 
   async save(): Promise<Uint8Array> {

@@ -105,27 +105,35 @@ export class TextRecognizer {
   async recognize(canvas: OffscreenCanvas, signal?: AbortSignal): Promise<Recognition> {
     if (signal?.aborted) throw new RecognitionCancelled();
     const starting = (this.engine ??= this.start());
-    let engine: Engine;
-    try {
-      engine = await starting;
-    } catch (error) {
-      if (this.engine === starting) this.engine = null;
-      throw error;
-    }
-    const cancel = () => {
-      // The engine cannot stop within a page: its worker goes, and the next call starts a new one.
-      this.drop(starting);
-      engine.stop(new RecognitionCancelled());
-    };
+    // The engine cannot stop within a page: on a cancel its worker goes (also one still starting), and the next
+    // call starts a new one.
+    let cancel: () => void = () => undefined;
+    const cancelled = new Promise<never>((_, reject) => {
+      cancel = () => {
+        this.drop(starting);
+        void starting.then((engine) => engine.stop(new RecognitionCancelled()), () => undefined);
+        reject(new RecognitionCancelled());
+      };
+    });
+    cancelled.catch(() => undefined);
     signal?.addEventListener('abort', cancel, { once: true });
     try {
-      const data = await engine.recognize(canvas);
-      return { text: data.text, blocks: toBlocks(data.blocks), width: canvas.width, height: canvas.height };
-    } catch (error) {
-      // After a failure inside the engine its state is unknown: start afresh next time.
-      this.drop(starting);
-      engine.stop(error instanceof Error ? error : new AppException(String(error)));
-      throw error instanceof Error ? error : new AppException(`Text recognition failed: ${String(error)}`);
+      let engine: Engine;
+      try {
+        engine = await Promise.race([starting, cancelled]);
+      } catch (error) {
+        this.drop(starting);
+        throw error;
+      }
+      try {
+        const data = await Promise.race([engine.recognize(canvas), cancelled]);
+        return { text: data.text, blocks: toBlocks(data.blocks), width: canvas.width, height: canvas.height };
+      } catch (error) {
+        // After a failure inside the engine its state is unknown: start afresh next time.
+        this.drop(starting);
+        engine.stop(error instanceof Error ? error : new AppException(String(error)));
+        throw error instanceof Error ? error : new AppException(`Text recognition failed: ${String(error)}`);
+      }
     } finally {
       signal?.removeEventListener('abort', cancel);
     }

@@ -1,6 +1,7 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
+import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
@@ -10,14 +11,16 @@ import { AppColors } from '../../config/theme';
 import { useSnackBarClearance } from '../../platform/shell/messenger';
 import { useIsCurrentScreen } from '../../platform/shell/navigation';
 import { CustomDialogs, type BottomSheetMenuItem } from '../../widgets/custom_dialogs';
+import { createSearchablePdf } from './searchable_pdf';
 import type { ViewerController } from './viewer_controller';
 import { extractText } from './viewer_ocr';
 
-type OptionKey = 'rename' | 'ocr' | 'share' | 'print' | 'delete';
+type OptionKey = 'rename' | 'ocr' | 'searchable' | 'share' | 'print' | 'delete';
 
 const OPTIONS: BottomSheetMenuItem<OptionKey>[] = [
   { value: 'rename', label: 'Rename', icon: <DriveFileRenameOutlineIcon /> },
   { value: 'ocr', label: 'Extract Text (OCR)', icon: <DocumentScannerIcon /> },
+  { value: 'searchable', label: 'Searchable PDF', icon: <ManageSearchIcon /> },
   { value: 'share', label: 'Share', icon: <ShareIcon /> },
   { value: 'print', label: 'Print', icon: <PrintIcon /> },
   { value: 'delete', label: 'Delete', icon: <DeleteIcon sx={{ color: AppColors.error }} /> },
@@ -37,6 +40,7 @@ export function ViewerActions({ controller }: { controller: ViewerController }) 
     else if (choice === 'ocr') await extractText(controller);
     else if (choice === 'share') await controller.shareStoredPdf();
     else if (choice === 'print') await controller.print();
+    else if (choice === 'searchable') await createSearchablePdf(controller);
     else if (choice === 'delete') await controller.deleteDocument(true);
   };
   return (

@@ -327,10 +327,8 @@ export class ViewerController extends ChangeNotifier {
    * The image of page `index` for recognition, under the processing flag: a priority load first when the page is
    * not loaded. Raises "Failed to load page image" when it stays empty.
    */
-  async pageImageForOcr(index: number): Promise<string> {
-    this.processing = true;
-    this.notify();
-    try {
+  pageImageForOcr(index: number): Promise<string> {
+    return this.underProcessing(async () => {
       if (this.pages[index] === null) await this.loader.load(index, true);
       // A load of it already running or queued ends on its own.
       while (this.open && this.pages[index] === null && (this.loader.loading.has(index) || this.loader.queue.includes(index))) {
@@ -339,6 +337,24 @@ export class ViewerController extends ChangeNotifier {
       const path = this.pages[index] ?? null;
       if (path === null) throw new AppException('Failed to load page image');
       return path;
+    });
+  }
+
+  /** Every page's image in order, the list completed first, under the processing flag; raises if one is missing. */
+  allPageImages(): Promise<string[]> {
+    return this.underProcessing(async () => {
+      await this.completePageList();
+      const missing = this.pages.indexOf(null);
+      if (missing >= 0) throw new AppException(`Page ${missing + 1} could not be rendered`);
+      return this.pages.filter((path): path is string => path !== null);
+    });
+  }
+
+  private async underProcessing<T>(work: () => Promise<T>): Promise<T> {
+    this.processing = true;
+    this.notify();
+    try {
+      return await work();
     } finally {
       if (this.open) {
         this.processing = false;
