@@ -11,7 +11,8 @@ export interface AddPagesDeps {
   createPdfFromImages(paths: string[], fileName: string, onProgress: (current: number, total: number) => void): Promise<string>;
   generateThumbnail(imagePath: string, name: string): Promise<string | null>;
   getFileSize(path: string): Promise<number>;
-  updateDocument(record: Document): Promise<boolean>;
+  /** `pageOrigins[i]`: the stored index of page i of the new PDF (null for a scanned page). */
+  updateDocument(record: Document, pageOrigins: readonly (number | null)[]): Promise<boolean>;
   rewritePageCache(document: PageCacheOwner, pages: readonly string[]): Promise<(string | null)[]>;
   clearTempFiles(): Promise<void>;
   /** The scanner's files, once written into the document or given up. */
@@ -66,6 +67,8 @@ export async function addScannedPages(viewer: AddPagesViewer, deps: AddPagesDeps
       return;
     }
     pages.push(...scanned);
+    // Recognised texts stay with their pages, also when one that cannot be rendered is left out.
+    const origins = pages.flatMap((page, i) => (page === null || page === '' ? [] : [i < count ? i : null]));
     dialog.update({ message: 'Creating PDF...', current: 0, total: pages.length });
     const written = await writeDocumentFromPages(record, pages, {
       createPdfFromImages: async (paths, name) => {
@@ -78,7 +81,7 @@ export async function addScannedPages(viewer: AddPagesViewer, deps: AddPagesDeps
       generateThumbnail: (image, name) => deps.generateThumbnail(image, name),
       getFileSize: (path) => deps.getFileSize(path),
       withNewFile: (old, file) => deps.withNewFile(old, file),
-      updateDocument: (next) => deps.updateDocument(next),
+      updateDocument: (next) => deps.updateDocument(next, origins),
       uuid: () => deps.uuid(),
     });
     // The next opening shows the new pages, in order, from the cache.

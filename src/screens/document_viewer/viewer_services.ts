@@ -56,7 +56,7 @@ export function addPagesDeps(documentProvider: DocumentProvider): AddPagesDeps {
     createPdfFromImages: (paths, name, onProgress) => PdfService.instance.createPdfFromImages(paths, name, onProgress),
     generateThumbnail: (image, name) => storage.generateThumbnail(image, name),
     getFileSize: (path) => storage.getFileSize(path),
-    updateDocument: (document) => documentProvider.updateDocument(document),
+    updateDocument: (document, pageOrigins) => documentProvider.updateDocument(document, pageOrigins),
     rewritePageCache: (document, pages) => storage.rewritePageCache(document, pages),
     clearTempFiles: () => storage.clearTempFiles(),
     deleteScannedFiles: (paths) => deleteTemporaryFiles(paths, temporaryFiles()),
