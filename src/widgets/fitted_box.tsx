@@ -52,6 +52,11 @@ export function FittedFileImage({ path, limit, alt, pending, children, onLoad }:
   const [loaded, setLoaded] = useState<(BoxSize & { url: string }) | null>(null);
   const size = loaded !== null && loaded.url === url ? loaded : null;
   if (url === null) return pending;
+  const measure = (img: HTMLImageElement) => {
+    if (loaded?.url === url) return;
+    setLoaded({ url, width: img.naturalWidth, height: img.naturalHeight });
+    onLoad?.();
+  };
   if (size === null) {
     return (
       <>
@@ -60,10 +65,11 @@ export function FittedFileImage({ path, limit, alt, pending, children, onLoad }:
           src={url}
           alt=""
           hidden
-          onLoad={(event) => {
-            setLoaded({ url, width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight });
-            onLoad?.();
+          // A picture the browser still holds may be complete before the load listener is attached.
+          ref={(img) => {
+            if (img?.complete && img.naturalWidth > 0) measure(img);
           }}
+          onLoad={(event) => measure(event.currentTarget)}
         />
       </>
     );
