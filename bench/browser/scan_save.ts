@@ -76,6 +76,7 @@ const quietUi: ViewerUi = {
   input: async () => null,
   closeWithMessage: () => undefined,
   exportPages: async () => undefined,
+  openPage: async () => undefined,
 };
 
 /**

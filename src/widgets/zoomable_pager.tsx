@@ -135,12 +135,14 @@ interface PagerImageProps {
   zoomed?: boolean;
   /** The image's accessible name. */
   alt: string;
+  /** Shown when the file cannot be read or decoded, in place of the broken-image icon. */
+  unavailable?: ReactNode;
 }
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' } as const;
 
 /** A page file fitted inside its slot (nothing cut off), with a spinner while it loads and an icon when it cannot. */
-export function PagerImage({ path, version, limit, zoomed = false, alt }: PagerImageProps) {
+export function PagerImage({ path, version, limit, zoomed = false, alt, unavailable }: PagerImageProps) {
   const centred = { ...fill, display: 'grid', placeItems: 'center' } as const;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -155,7 +157,7 @@ export function PagerImage({ path, version, limit, zoomed = false, alt }: PagerI
           </Box>
         }
         unavailable={
-          <Box sx={centred}>
+          unavailable ?? <Box sx={centred}>
             <BrokenImageIcon aria-label={`${alt} unavailable`} sx={{ fontSize: 48, color: AppColors.grey500 }} />
           </Box>
         }

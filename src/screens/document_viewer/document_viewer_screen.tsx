@@ -9,7 +9,7 @@ import { AppColors } from '../../config/theme';
 import { useScale } from '../../platform/shell/viewport';
 import type { Document } from '../../models/document';
 import { showSnackBar } from '../../platform/shell/messenger';
-import { replace, useRoute, useStatusBarColor } from '../../platform/shell/navigation';
+import { push, replace, useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { DocumentExportHelper } from '../../utils/document_export_helper';
@@ -18,6 +18,8 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { showProgressDialog } from '../../widgets/progress_dialog';
 import { useScreenLifetime } from '../../widgets/screen_lifetime';
 import { addScannedPages } from './add_pages';
+import type { PageViewerResult } from '../page_viewer/page_viewer_controller';
+import { SinglePageViewer } from '../page_viewer/single_page_viewer';
 import { PageGrid } from './page_grid';
 import { ViewerActions } from './viewer_actions';
 import { ViewerController, type ViewerUi } from './viewer_controller';
@@ -49,8 +51,10 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
         setTimeout(() => showSnackBar({ message }), 0);
       },
       exportPages: (name, paths, shareMode) => DocumentExportHelper.showExportDialog(route, name, paths, shareMode),
+      openPage: (index) => push<PageViewerResult>(() => <SinglePageViewer host={viewer} startIndex={index} />),
     };
-    return new ViewerController(document, viewerServices(documentProvider), ui);
+    const viewer = new ViewerController(document, viewerServices(documentProvider), ui);
+    return viewer;
   });
   useListenable(controller);
 
@@ -75,9 +79,11 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
   const onTap = useCallback(
     (index: number) => {
       if (controller.selectionMode) controller.toggleSelected(index);
+      else void controller.openPage(index);
     },
     [controller],
   );
+  const versionOf = useCallback((index: number) => controller.pageVersion(index), [controller]);
   const onLongPress = useCallback((index: number) => controller.enterSelection(index), [controller]);
   const onDrop = useCallback((from: number, to: number) => void controller.dropPage(from, to), [controller]);
   const onAddPages = useCallback(() => {
@@ -145,6 +151,7 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
         ) : (
           <PageGrid
             pages={controller.pages}
+            versionOf={versionOf}
             width={scale.columnWidth}
             selectionMode={selectionMode}
             selected={selected}

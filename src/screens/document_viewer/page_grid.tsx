@@ -24,6 +24,8 @@ const BOTTOM_SPACE = 96;
 
 export interface PageGridProps {
   pages: readonly (string | null)[];
+  /** The image version of a page, new when its file got new content under the same name. */
+  versionOf(index: number): number;
   width: number;
   selectionMode: boolean;
   selected: ReadonlySet<number>;
@@ -82,6 +84,7 @@ export function PageGrid(props: PageGridProps) {
           <PageTile
             index={item}
             path={pages[item]}
+            version={props.versionOf(item)}
             selectionMode={selectionMode}
             selected={selected.has(item)}
             onBuilt={props.onBuilt}

@@ -13,6 +13,7 @@ export const pageDragId = (index: number) => `page-${index}`;
 export interface PageTileProps {
   index: number;
   path: string | null;
+  version: number;
   selectionMode: boolean;
   selected: boolean;
   onBuilt(index: number): void;
@@ -25,10 +26,11 @@ const TILE_DECODE_LIMIT: DecodeLimit = { width: 600, height: 800 };
 export const DRAG_DECODE_LIMIT: DecodeLimit = { width: 320, height: 400 };
 
 /** The page image filling the tile: a spinner while it is not loaded, a placeholder if it cannot be shown. */
-export function PageImage({ path, limit = TILE_DECODE_LIMIT }: { path: string | null; limit?: DecodeLimit }) {
+export function PageImage({ path, version, limit = TILE_DECODE_LIMIT }: { path: string | null; version?: number; limit?: DecodeLimit }) {
   return (
     <FileImage
       path={path}
+      version={version}
       limit={limit}
       pending={
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -45,7 +47,7 @@ export function PageImage({ path, limit = TILE_DECODE_LIMIT }: { path: string | 
   );
 }
 
-export function PageTile({ index, path, selectionMode, selected, onBuilt, onTap, onLongPress }: PageTileProps) {
+export function PageTile({ index, path, version, selectionMode, selected, onBuilt, onTap, onLongPress }: PageTileProps) {
   const id = pageDragId(index);
   const {
     setNodeRef: setHandleRef,
@@ -88,7 +90,7 @@ export function PageTile({ index, path, selectionMode, selected, onBuilt, onTap,
         cursor: 'pointer',
       }}
     >
-      <PageImage path={path} />
+      <PageImage path={path} version={version} />
       <Typography
         component="span"
         sx={{

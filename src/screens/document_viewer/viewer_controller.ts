@@ -10,6 +10,7 @@ import { fileSizeMode, MB } from './file_size_mode';
 import { PageLoader } from './page_loader';
 import { movePage, removeIndexes, type PageList } from './page_list';
 import { PageRenderSession } from './page_render_session';
+import type { PageViewerHost, PageViewerResult } from '../page_viewer/page_viewer_controller';
 
 /** How often a wait for a page that another load is rendering looks again. */
 const LOAD_POLL_MS = 100;
@@ -58,13 +59,15 @@ export interface ViewerUi {
   closeWithMessage(message: string): void;
   /** The export sheet over these page images, then the export it asks for. */
   exportPages(documentName: string, imagePaths: string[], shareMode: boolean): Promise<void>;
+  /** The single page viewer on this page, sharing the record and page list; resolves with what it changed. */
+  openPage(index: number): Promise<PageViewerResult | undefined>;
 }
 
 /**
  * State and operations of the document viewer, apart from how they are drawn: page list, loading, selection,
  * reorder, page deletion, renaming and deleting the document.
  */
-export class ViewerController extends ChangeNotifier {
+export class ViewerController extends ChangeNotifier implements PageViewerHost {
   record: Document;
   /** One entry per page; shared with the single page viewer, so it is edited in place. */
   readonly pages: PageList = [];
@@ -77,6 +80,11 @@ export class ViewerController extends ChangeNotifier {
   readonly modifiedPages = new Set<number>();
   /** For each page list entry, its index in the stored PDF (null for a page not in it yet). */
   private origins: (number | null)[] = [];
+  /** Changes whenever entries move or go, so a load started before cannot land on another page. */
+  generation = 0;
+  /** Image version per page: a page keeps its file name when its content changes. */
+  private versions: number[] = [];
+  private nextVersion = 1;
   readonly loader: PageLoader;
   private readonly session: PageRenderSession<PdfDocument>;
   private open = true;
@@ -103,7 +111,8 @@ export class ViewerController extends ChangeNotifier {
     this.loader = new PageLoader({
       render: (index) => this.session.render(index),
       store: (index, path) => {
-        if (index < this.pages.length) this.pages[index] = path;
+        // A late render never replaces an entry that was filled (an edited page) meanwhile.
+        if (index < this.pages.length && this.pages[index] === null) this.pages[index] = path;
         this.notify();
       },
       pageCount: () => this.pages.length,
@@ -366,9 +375,49 @@ export class ViewerController extends ChangeNotifier {
   /** Replace the page list's entries; loads still running for the old positions are discarded. */
   private replacePages(next: PageList): void {
     this.pages.splice(0, this.pages.length, ...next);
+    this.generation++;
+    this.versions = next.map(() => this.nextVersion++);
     const loaded: number[] = [];
     for (const [index, path] of next.entries()) if (path !== null) loaded.push(index);
     this.loader.restart(loaded);
+  }
+
+  pageVersion(index: number): number {
+    return this.versions[index] ?? 0;
+  }
+
+  renewPageVersion(index: number): void {
+    this.versions[index] = this.nextVersion++;
+  }
+
+  /** Removes one page's entry; loads in flight for the old positions are discarded with it. */
+  removePage(index: number): void {
+    this.replacePages(removeIndexes(this.pages, [index]));
+    this.origins = removeIndexes(this.origins, [index]);
+    this.notify();
+  }
+
+  /**
+   * A tap outside selection mode: the single page viewer on that page. What it edited is in the page list; a save
+   * writes it into the stored PDF, which sharing and printing use.
+   */
+  async openPage(index: number): Promise<void> {
+    const result = await this.ui.openPage(index);
+    if (!result || !this.open) return;
+    if (result.changed && result.pageIndex !== undefined) {
+      log(`Page ${result.pageIndex} modified - changes already preserved in memory`);
+      this.modifiedPages.add(result.pageIndex);
+      this.loader.markLoaded(result.pageIndex);
+      this.changes = true;
+      this.ui.snack('Page changes preserved', undefined, 1000);
+      this.notify();
+      await this.save();
+    }
+    if (result.pageDeleted) {
+      this.changes = true;
+      this.notify();
+      await this.save();
+    }
   }
 
   /** Drop page `from` onto page `to`: it lands directly before that page, and the document is written again. */

@@ -23,6 +23,7 @@ const quietUi: ViewerUi = {
   input: async () => null,
   closeWithMessage: () => undefined,
   exportPages: async () => undefined,
+  openPage: async () => undefined,
 };
 
 /** Two stored pages (height / width 1 and 2), the viewer open on them with nothing rendered yet. */

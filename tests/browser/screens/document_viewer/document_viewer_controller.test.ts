@@ -1,4 +1,3 @@
-import { PDFDocument } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { Document } from '../../../../src/models/document';
@@ -11,46 +10,13 @@ import { persistPreloadedPages } from '../../../../src/screens/opening/preloaded
 import { ViewerController, type ViewerUi } from '../../../../src/screens/document_viewer/viewer_controller';
 import { viewerServices } from '../../../../src/screens/document_viewer/viewer_services';
 import { fillDeviceAfter } from '../../support/opfs_files';
-import { pdfWithPages, writeFile } from '../../support/pdf_fixtures';
+import { answeringUi, pageShapes, storedPages } from '../../support/viewer_fixtures';
+import { writeFile } from '../../support/pdf_fixtures';
 
 const storage = StorageService.instance;
 const provider = new DocumentProvider();
 
-/** The viewer's dialogs answered by the test: confirmations say yes, the rename field holds `answer`. */
-function answeringUi(answer: string | null = null) {
-  const shown: string[] = [];
-  const ui: ViewerUi = {
-    snack: (message) => shown.push(`snack ${message}`),
-    errorDialog: async (message, title) => void shown.push(`${title}: ${message}`),
-    confirm: async ({ title, message }) => {
-      shown.push(`confirm ${title}: ${message}`);
-      return true;
-    },
-    input: async () => answer,
-    closeWithMessage: (message) => shown.push(`closed ${message}`),
-    exportPages: async (name, paths, shareMode) => {
-      exported.push({ name, paths, shareMode });
-    },
-  };
-  const exported: { name: string; paths: string[]; shareMode: boolean }[] = [];
-  return { ui, shown, exported };
-}
-
-/** Five pages told apart by their height (10, 20, ... 50 points on a 100-point width). */
-async function storedFivePages(id: string): Promise<Document> {
-  const path = await writeFile(
-    `${await storage.getDocumentsDirectory()}/${id}.pdf`,
-    await pdfWithPages([1, 2, 3, 4, 5].map((n) => [100, n * 10])),
-  );
-  const document = new Document({ id, name: id, folderId: 'all_files', createdAt: new Date(), modifiedAt: new Date(), filePath: path, pageCount: 5, fileSize: 1 });
-  expect(await provider.addDocument(document)).toBe(true);
-  return document;
-}
-
-async function pageShapes(path: string): Promise<number[]> {
-  const pdf = await PDFDocument.load(await readBytes(path));
-  return pdf.getPages().map((p) => Math.round((p.getHeight() / p.getWidth()) * 10) / 10);
-}
+const storedFivePages = (id: string): Promise<Document> => storedPages(provider, id, 5);
 
 /** The recognised texts of a document's pages in page order. */
 async function pageTexts(documentId: string): Promise<string[]> {

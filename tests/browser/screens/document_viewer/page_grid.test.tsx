@@ -9,6 +9,7 @@ function grid(count: number, built: number[]) {
     <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
       <PageGrid
         pages={Array.from({ length: count }, () => null)}
+        versionOf={() => 0}
         width={390}
         selectionMode={false}
         selected={new Set()}

@@ -1,0 +1,267 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RgbaImage } from '../../../../src/kernels/rgba';
+import { decodeImage, encodeJpeg } from '../../../../src/platform/images/image_codec';
+import { captureLog } from '../../../../src/platform/log';
+import { fileNames, readBytes } from '../../../../src/platform/storage/fs';
+import { DocumentProvider } from '../../../../src/providers/document_provider';
+import { DocumentFilter } from '../../../../src/services/document_filter_service';
+import { StorageService } from '../../../../src/services/storage_service';
+import { ViewerController, type ViewerUi } from '../../../../src/screens/document_viewer/viewer_controller';
+import { viewerServices } from '../../../../src/screens/document_viewer/viewer_services';
+import {
+  PageViewerController,
+  type PageViewerResult,
+  type PageViewerServices,
+  type PageViewerUi,
+} from '../../../../src/screens/page_viewer/page_viewer_controller';
+import { pageViewerServices } from '../../../../src/screens/page_viewer/page_viewer_services';
+import { writeFile } from '../../support/pdf_fixtures';
+import { answeringUi, pageShapes, storedPages } from '../../support/viewer_fixtures';
+
+const storage = StorageService.instance;
+const provider = new DocumentProvider();
+
+/** The page viewer's screens and dialogs answered by the test: tools give `tool()`, confirmations say yes. */
+function pageUi(tool: () => Promise<string | undefined> = async () => undefined) {
+  const shown: string[] = [];
+  const closed: PageViewerResult[] = [];
+  const ui: PageViewerUi = {
+    snack: (message) => shown.push(message),
+    confirm: async ({ title, message }) => {
+      shown.push(`${title}: ${message}`);
+      return true;
+    },
+    pushCrop: tool,
+    pushEraser: tool,
+    close: (result) => closed.push(result),
+  };
+  return { ui, shown, closed };
+}
+
+async function openViewer(id: string, count: number, openPage?: ViewerUi['openPage']) {
+  const document = await storedPages(provider, id, count);
+  const { ui, shown } = answeringUi(null, openPage);
+  const viewer = new ViewerController(document, viewerServices(provider), ui);
+  await viewer.init(null);
+  await viewer.completePageList();
+  return { viewer, shown };
+}
+
+/** A 40 x 20 JPEG: left half `left`, right half blue. */
+async function halves(path: string, left: number[]): Promise<string> {
+  const data = new Uint8ClampedArray(40 * 20 * 4);
+  for (let y = 0; y < 20; y++) for (let x = 0; x < 40; x++) data.set(x < 20 ? [...left, 255] : [20, 20, 230, 255], (y * 40 + x) * 4);
+  return writeFile(path, await encodeJpeg({ width: 40, height: 20, data }, 95));
+}
+
+const decoded = async (path: string): Promise<RgbaImage> => decodeImage(await readBytes(path), { applyOrientation: true });
+const px = (image: RgbaImage, x: number, y: number) => [...image.data.slice((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)];
+const grey = (rgb: number[]) => Math.max(...rgb) - Math.min(...rgb) <= 6;
+
+beforeAll(async () => {
+  await provider.loadDocuments();
+});
+
+describe('single page viewer edits', () => {
+  it('filters the base each time, and "Original" stores the base again as the page', async () => {
+    const { viewer } = await openViewer('filters', 2);
+    const page = new PageViewerController(viewer, pageViewerServices(provider), pageUi().ui, 0);
+    const cache = `${await storage.getDocumentPageCacheDirectory('filters')}/page_0.jpg`;
+    const source = await halves('/tmp/source_0.jpg', [230, 20, 20]);
+    viewer.pages[0] = source;
+    page.base.set(0, source);
+
+    await page.selectFilter(DocumentFilter.grayscale);
+    expect(viewer.pages[0]).toBe(cache);
+    expect(grey(px(await decoded(cache), 5, 5))).toBe(true);
+    const versionAfterGrey = viewer.pageVersion(0);
+    await page.selectFilter(DocumentFilter.warmTone);
+    // Warm starts from the red base again, not from the grey page.
+    const warm = px(await decoded(cache), 5, 5);
+    expect(warm[0] - warm[2]).toBeGreaterThan(150);
+    expect(viewer.pageVersion(0)).not.toBe(versionAfterGrey);
+    expect(page.base.get(0)).toBe(source);
+
+    await page.selectFilter(DocumentFilter.original);
+    expect(px(await decoded(cache), 5, 5)).toEqual(px(await decoded(source), 5, 5));
+    expect(page.changes).toBe(true);
+    page.close();
+    viewer.close();
+  });
+
+  it('keeps a cached base apart from the filtered page written over its file', async () => {
+    const { viewer } = await openViewer('cachedbase', 2);
+    const cache = `${await storage.getDocumentPageCacheDirectory('cachedbase')}/page_1.jpg`;
+    await halves(cache, [230, 20, 20]);
+    viewer.pages[1] = cache;
+    const page = new PageViewerController(viewer, pageViewerServices(provider), pageUi().ui, 1);
+    await page.selectFilter(DocumentFilter.grayscale);
+    expect(grey(px(await decoded(cache), 5, 5))).toBe(true);
+    await page.selectFilter(DocumentFilter.original);
+    const back = px(await decoded(cache), 5, 5);
+    expect(back[0] - back[2]).toBeGreaterThan(150);
+    page.close();
+    viewer.close();
+  });
+
+  it('rotating twice writes page_{i}.jpg twice and shows a half turn', async () => {
+    const { viewer } = await openViewer('rotate', 1);
+    const source = await halves('/tmp/source_r.jpg', [230, 20, 20]);
+    viewer.pages[0] = source;
+    const services = pageViewerServices(provider);
+    const copies: string[] = [];
+    const copy = async (from: string, to: string) => {
+      copies.push(to);
+      await services.copy(from, to);
+    };
+    const page = new PageViewerController(viewer, { ...services, copy }, pageUi().ui, 0);
+    await page.rotate();
+    await page.rotate();
+    const cache = `${await storage.getDocumentPageCacheDirectory('rotate')}/page_0.jpg`;
+    expect(copies).toEqual([cache, cache]);
+    const turned = await decoded(cache);
+    expect([turned.width, turned.height]).toEqual([40, 20]);
+    // The red half is now on the right.
+    expect(px(turned, 35, 10)[0]).toBeGreaterThan(200);
+    page.close();
+    viewer.close();
+  });
+
+  it('a failed copy into the cache shows the tool\'s failure and leaves the page whole (crop, eraser, retake)', async () => {
+    const { viewer } = await openViewer('copyfail', 1);
+    const cache = `${await storage.getDocumentPageCacheDirectory('copyfail')}/page_0.jpg`;
+    await halves(cache, [230, 20, 20]);
+    const before = await readBytes(cache);
+    viewer.pages[0] = cache;
+    const cropped = await halves('/tmp/cropped.jpg', [0, 0, 0]);
+    const services: PageViewerServices = {
+      ...pageViewerServices(provider),
+      copy: async () => {
+        throw new Error('QuotaExceededError: The quota has been exceeded.');
+      },
+      scanDocuments: async () => [cropped],
+    };
+    const { ui, shown } = pageUi(async () => cropped);
+    const page = new PageViewerController(viewer, services, ui, 0);
+    await page.crop();
+    await page.eraser();
+    await page.retake();
+    expect(shown).toEqual([
+      'Failed to crop: Error: QuotaExceededError: The quota has been exceeded.',
+      'Failed to apply eraser: Error: QuotaExceededError: The quota has been exceeded.',
+      'Failed to retake: Error: QuotaExceededError: The quota has been exceeded.',
+    ]);
+    expect([...(await readBytes(cache))]).toEqual([...before]);
+    expect(page.changes).toBe(false);
+    expect(page.busy).toBe(false);
+    page.close();
+    viewer.close();
+  });
+
+  it('a late render never replaces an edited page', async () => {
+    const { viewer } = await openViewer('late', 2);
+    viewer.pages[1] = null;
+    let release: (path: string) => void = () => undefined;
+    const services: PageViewerServices = {
+      ...pageViewerServices(provider),
+      extractSinglePageFromPdf: () => new Promise((resolve) => (release = resolve)),
+      scanDocuments: async () => [await halves('/tmp/retaken.jpg', [0, 200, 0])],
+    };
+    const page = new PageViewerController(viewer, services, pageUi().ui, 1);
+    const loading = page.loadPage(1);
+    await page.retake();
+    const cache = `${await storage.getDocumentPageCacheDirectory('late')}/page_1.jpg`;
+    expect(viewer.pages[1]).toBe(cache);
+    release('/tmp/late_render.jpg');
+    await loading;
+    expect(viewer.pages[1]).toBe(cache);
+    page.close();
+    viewer.close();
+  });
+
+  it('swiping from page 10 to page 11 drops the decoded images of pages 0 to 7 and 15 onwards', async () => {
+    const { viewer } = await openViewer('swipe', 20);
+    const dropped: string[][] = [];
+    const services = { ...pageViewerServices(provider), dropImages: (paths: Iterable<string>) => void dropped.push([...paths]) };
+    const page = new PageViewerController(viewer, services, pageUi().ui, 10);
+    page.selectedFilter = DocumentFilter.vivid;
+    page.showPage(11);
+    expect(dropped).toEqual([viewer.pages.filter((_, i) => i <= 7 || i >= 15)]);
+    expect(page.selectedFilter).toBe(DocumentFilter.original);
+    page.close();
+    viewer.close();
+  });
+});
+
+describe('leaving the single page viewer', () => {
+  it('back without edits gives "changed": false; after an edit the record is saved and the PDF written', async () => {
+    const answer: { result?: PageViewerResult } = {};
+    const { viewer, shown } = await openViewer('back', 3, async () => answer.result);
+    const { ui, closed } = pageUi();
+    const untouched = new PageViewerController(viewer, pageViewerServices(provider), ui, 0);
+    await untouched.back();
+    expect(closed).toEqual([{ changed: false }]);
+
+    const edit = pageUi();
+    const rotating = new PageViewerController(viewer, pageViewerServices(provider), edit.ui, 1);
+    await rotating.rotate();
+    await rotating.back();
+    expect(edit.closed).toEqual([{ changed: true, pageIndex: 1 }]);
+    expect(edit.shown).toContain('Changes saved successfully');
+
+    answer.result = edit.closed[0];
+    const logs = captureLog();
+    const oldPdf = viewer.record.filePath;
+    await viewer.openPage(1);
+    logs.stop();
+    expect(logs.lines).toContain('Page 1 modified - changes already preserved in memory');
+    expect(shown).toContain('snack Page changes preserved');
+    expect(shown).toContain('snack Changes saved successfully');
+    expect(viewer.record.filePath).not.toBe(oldPdf);
+    // Page 2 (100 x 20 points before) is turned in the stored PDF too.
+    expect(await pageShapes(viewer.record.filePath)).toEqual([0.1, 5, 0.3]);
+    viewer.close();
+  });
+
+  it.each([
+    ['the middle', 1, 1, [0.1, 0.3]],
+    ['the last', 2, 1, [0.1, 0.2]],
+  ])('deleting %s page of three (index %i) shows index %i, renumbers the bases and leaves the count to the save step', async (_name, start, shownAfter, shapes) => {
+    const answer: { result?: PageViewerResult } = {};
+    const { viewer } = await openViewer(`del${start}`, 3, async () => answer.result);
+    const { ui, closed, shown } = pageUi();
+    const page = new PageViewerController(viewer, pageViewerServices(provider), ui, start);
+    const bases = [0, 1, 2].map((i) => page.base.get(i));
+    await page.deletePage();
+    expect(shown[0]).toBe('Delete Page: Are you sure you want to delete this page?');
+    expect(page.shown).toBe(shownAfter);
+    expect([0, 1].map((i) => page.base.get(i))).toEqual(bases.filter((_, i) => i !== start));
+    expect(page.base.has(2)).toBe(false);
+    expect(closed).toEqual([{ changed: true, pageDeleted: true }]);
+    expect(shown).toContain('Page deleted successfully');
+    await provider.loadDocuments();
+    expect(provider.documents.find((d) => d.id === `del${start}`)!.pageCount).toBe(3);
+
+    answer.result = closed[0];
+    await viewer.openPage(start);
+    expect(await pageShapes(viewer.record.filePath)).toEqual(shapes);
+    await provider.loadDocuments();
+    expect(provider.documents.find((d) => d.id === `del${start}`)!.pageCount).toBe(2);
+    viewer.close();
+  });
+
+  it('a one-page document deletes nothing, and closing removes the tools\' files beside the cache pages', async () => {
+    const { viewer } = await openViewer('single', 1);
+    const cacheDir = await storage.getDocumentPageCacheDirectory('single');
+    const cropped = await halves(`${cacheDir}/page_0_cropped_1.jpg`, [0, 0, 0]);
+    const { ui, shown } = pageUi(async () => cropped);
+    const page = new PageViewerController(viewer, pageViewerServices(provider), ui, 0);
+    await page.deletePage();
+    expect(shown).toEqual([]);
+    await page.crop();
+    expect(viewer.pages[0]).toBe(`${cacheDir}/page_0.jpg`);
+    page.close();
+    await expect.poll(async () => (await fileNames(cacheDir)).includes('page_0_cropped_1.jpg')).toBe(false);
+    viewer.close();
+  });
+});

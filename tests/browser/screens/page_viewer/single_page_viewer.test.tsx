@@ -1,0 +1,49 @@
+import { afterAll, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { DatabaseHelper } from '../../../../src/database/database_helper';
+import { MessengerHost } from '../../../../src/platform/shell/messenger';
+import { ScreenStack } from '../../../../src/platform/shell/navigation';
+import { createStores, StoresProvider } from '../../../../src/providers/stores';
+import { DocumentViewerScreen } from '../../../../src/screens/document_viewer/document_viewer_screen';
+import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
+import { mount } from '../../../support/render';
+import { pageShapes, storedPages } from '../../support/viewer_fixtures';
+
+afterAll(() => DatabaseHelper.instance.close());
+
+it('opens on a tapped page with its tools, turns it, and the viewer keeps and stores the change', async () => {
+  const stores = createStores();
+  await stores.documentProvider.loadDocuments();
+  const one = await storedPages(stores.documentProvider, 'single', 1);
+  mount(
+    <AppThemeRoot mode="light">
+      <StoresProvider stores={stores}>
+        <ScreenStack home={<DocumentViewerScreen document={one} />} />
+        <MessengerHost />
+      </StoresProvider>
+    </AppThemeRoot>,
+  );
+  await expect.element(page.getByRole('region', { name: 'Pages' }).getByRole('img')).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: 'Page 1', exact: true }));
+  await expect.element(page.getByRole('heading', { name: 'Page 1 of 1' })).toBeVisible();
+  // A one-page document has no bin.
+  expect(page.getByRole('button', { name: 'Delete page' }).query()).toBeNull();
+  const toolbar = page.getByRole('toolbar', { name: 'Page tools' });
+  const labels = [...toolbar.element().querySelectorAll('button')].map((b) => b.textContent);
+  expect(labels).toEqual(['Crop', 'Rotate', 'Filter', 'Adjust', 'Eraser', 'Sign', 'Retake', 'OCR']);
+
+  await userEvent.click(page.getByRole('button', { name: 'Filter' }));
+  await expect.element(page.getByRole('button', { name: 'Filter' })).toHaveAttribute('aria-pressed', 'true');
+  await userEvent.click(page.getByRole('button', { name: 'Adjust' }));
+  await expect.element(page.getByRole('region', { name: 'Apply Filter' })).not.toBeInTheDocument();
+  await expect.element(page.getByRole('button', { name: 'Adjust' })).toHaveAttribute('aria-pressed', 'true');
+  await userEvent.click(page.getByRole('button', { name: 'Filter' }));
+  await userEvent.click(page.getByRole('button', { name: 'Rotate' }));
+  await expect.element(page.getByRole('progressbar', { name: 'Working' })).not.toBeInTheDocument();
+
+  await userEvent.click(page.getByRole('button', { name: 'Back' }));
+  await expect.element(page.getByRole('heading', { name: 'single' })).toBeVisible();
+  await expect.element(page.getByText('Page changes preserved')).toBeVisible();
+  // The turned page reaches the stored PDF.
+  await expect.poll(async () => pageShapes((await DatabaseHelper.instance.getDocument('single'))!.filePath), { timeout: 15_000 }).toEqual([expect.closeTo(10, 0)]);
+});
