@@ -1,9 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CropFreeIcon from '@mui/icons-material/CropFree';
 import RotateLeftIcon from '@mui/icons-material/RotateLeft';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
-import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../config/theme';
 import { INITIAL_FRAME, WHOLE_FRAME, type CropFrame } from '../../kernels/crop';
@@ -14,6 +13,7 @@ import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useScale } from '../../platform/shell/viewport';
 import { DocumentFilterService } from '../../services/document_filter_service';
 import { FittedFileImage } from '../../widgets/fitted_box';
+import { PageEditorBar } from '../../widgets/page_editor_bar';
 import { CropFrameOverlay } from './crop_frame';
 import { cropImageFile } from './crop_image';
 
@@ -73,16 +73,7 @@ export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.black, color: AppColors.white }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.black, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 600 }}>
-            Crop
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageEditorBar title="Crop" onBack={() => route.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', p: `${s.w(16)}px` }}>
         {busy ? (
           spinner

@@ -1,9 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import ColorizeIcon from '@mui/icons-material/Colorize';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import UndoIcon from '@mui/icons-material/Undo';
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import type { EraserColor, EraserPoint, EraserStroke } from '../../kernels/eraser';
@@ -15,6 +14,7 @@ import { useScale } from '../../platform/shell/viewport';
 import { ImageEraserService } from '../../services/image_eraser_service';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { FittedFileImage } from '../../widgets/fitted_box';
+import { PageEditorBar } from '../../widgets/page_editor_bar';
 import { EraserPainter } from './eraser_painter';
 import { showEraserGuideOnce } from './eraser_guide';
 import { EraserPanel } from './eraser_panel';
@@ -107,14 +107,11 @@ export function ImageEraserScreen({ imagePath }: ImageEraserScreenProps) {
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.black, color: AppColors.white }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.black, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 600 }}>
-            Eraser
-          </Typography>
+      <PageEditorBar
+        title="Eraser"
+        onBack={() => route.pop()}
+        actions={
+          <>
           <Tooltip title="Color picker">
             <IconButton
               aria-label="Color picker"
@@ -139,8 +136,9 @@ export function ImageEraserScreen({ imagePath }: ImageEraserScreenProps) {
               </Tooltip>
             </>
           ) : null}
-        </Toolbar>
-      </AppBar>
+          </>
+        }
+      />
       <EraserPanel
         pipette={pipette}
         picked={picked}

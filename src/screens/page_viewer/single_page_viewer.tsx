@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoFixNormalIcon from '@mui/icons-material/AutoFixNormal';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
@@ -9,7 +8,7 @@ import FilterIcon from '@mui/icons-material/Filter';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TuneIcon from '@mui/icons-material/Tune';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import type { DecodeLimit } from '../../platform/images/image_cache';
@@ -22,6 +21,7 @@ import { AdjustmentPanel, livePreviewMatrix, useAdjustmentValues } from '../../w
 import { ColorMatrixFiltered } from '../../widgets/color_matrix_filter';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { FilterStrip } from '../../widgets/filter_strip';
+import { PageEditorBar } from '../../widgets/page_editor_bar';
 import { PageToolBar, type PageTool } from '../../widgets/page_tool_bar';
 import { PagerImage, ZoomablePager, type PagerPage } from '../../widgets/zoomable_pager';
 import { ImageCropScreen } from '../crop/image_crop_screen';
@@ -83,7 +83,7 @@ export function SinglePageViewer({ host, startIndex }: SinglePageViewerProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller, controller.shown, shownPath, shownVersion],
   );
-  const matrix = controller.adjustPanel ? livePreviewMatrix(values) : null;
+  const matrix = livePreviewMatrix(values);
 
   const renderPage = (page: PagerPage) => <PageSlot controller={controller} page={page} matrix={page.active ? matrix : null} />;
 
@@ -102,23 +102,19 @@ export function SinglePageViewer({ host, startIndex }: SinglePageViewerProps) {
   const count = controller.pages.length;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.black }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.black, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void controller.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 600 }}>
-            {`Page ${controller.shown + 1} of ${count}`}
-          </Typography>
-          {count > 1 ? (
+      <PageEditorBar
+        title={`Page ${controller.shown + 1} of ${count}`}
+        onBack={() => void controller.back()}
+        actions={
+          count > 1 ? (
             <Tooltip title="Delete page">
               <IconButton color="inherit" aria-label="Delete page" onClick={() => void controller.deletePage()}>
                 <DeleteIcon />
               </IconButton>
             </Tooltip>
-          ) : null}
-        </Toolbar>
-      </AppBar>
+          ) : null
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <ZoomablePager

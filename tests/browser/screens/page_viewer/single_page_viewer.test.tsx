@@ -7,6 +7,7 @@ import { createStores, StoresProvider } from '../../../../src/providers/stores';
 import { DocumentViewerScreen } from '../../../../src/screens/document_viewer/document_viewer_screen';
 import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { mount } from '../../../support/render';
+import { deviceBack } from '../../support/stack_helpers';
 import { pageShapes, storedPages } from '../../support/viewer_fixtures';
 
 afterAll(() => DatabaseHelper.instance.close());
@@ -41,7 +42,8 @@ it('opens on a tapped page with its tools, turns it, and the viewer keeps and st
   await userEvent.click(page.getByRole('button', { name: 'Rotate' }));
   await expect.element(page.getByRole('progressbar', { name: 'Working' })).not.toBeInTheDocument();
 
-  await userEvent.click(page.getByRole('button', { name: 'Back' }));
+  // The device back button: the record is saved before the viewer closes.
+  await deviceBack();
   await expect.element(page.getByRole('heading', { name: 'single' })).toBeVisible();
   await expect.element(page.getByText('Page changes preserved')).toBeVisible();
   // The turned page reaches the stored PDF.
