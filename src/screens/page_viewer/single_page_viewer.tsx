@@ -9,7 +9,7 @@ import RotateRightIcon from '@mui/icons-material/RotateRight';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TuneIcon from '@mui/icons-material/Tune';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import type { DecodeLimit } from '../../platform/images/image_cache';
 import { showSnackBar } from '../../platform/shell/messenger';
@@ -23,6 +23,7 @@ import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { FilterStrip } from '../../widgets/filter_strip';
 import { PageEditorBar } from '../../widgets/page_editor_bar';
 import { PageToolBar, type PageTool } from '../../widgets/page_tool_bar';
+import { useScreenLifetime } from '../../widgets/screen_lifetime';
 import { PagerImage, ZoomablePager, type PagerPage } from '../../widgets/zoomable_pager';
 import { ImageCropScreen } from '../crop/image_crop_screen';
 import { ImageEraserScreen } from '../eraser/image_eraser_screen';
@@ -54,15 +55,10 @@ export function SinglePageViewer({ host, startIndex }: SinglePageViewerProps) {
   useListenable(controller);
   const values = useAdjustmentValues();
 
-  // Development mounts run the effect twice; a remount right after the clean-up stays the same visit.
-  const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingClose.current !== null) clearTimeout(pendingClose.current);
-    pendingClose.current = null;
-    return () => {
-      pendingClose.current = setTimeout(() => controller.close(), 0);
-    };
-  }, [controller]);
+  useScreenLifetime(
+    () => undefined,
+    () => controller.close(),
+  );
 
   // Back is the controller's: held while busy, and the record is saved first after changes.
   useEffect(

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ImageCropScreen } from '../crop/image_crop_screen';
+import { ImageEraserScreen } from '../eraser/image_eraser_screen';
 
 /** A page tool screen for one image; it closes its route with a path (new, or the same) or with nothing. */
 export type PageToolScreen = (imagePath: string) => ReactNode;
@@ -12,5 +13,5 @@ export interface PageToolScreens {
 /** The crop and eraser screens the preview pushes; a tool without a screen leaves its button inert. */
 export const pageToolScreens: PageToolScreens = {
   crop: (imagePath) => <ImageCropScreen imagePath={imagePath} />,
-  eraser: null,
+  eraser: (imagePath) => <ImageEraserScreen imagePath={imagePath} />,
 };
