@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { brushRadius, pointPixel, type EraserStroke } from '../src/kernels/eraser';
 import type { PainterFigures } from './browser/page_tools';
 import { openBenchPage, report, runInPage } from './harness';
@@ -64,9 +64,9 @@ test('page tools: crop and eraser on a 12 MP JPEG beside ImageMagick; eraser dra
     if (!hasConvert) test.skip(true, 'No 12 MP page without ImageMagick to make it');
     execFileSync('convert', ['-size', `${WIDTH}x${HEIGHT}`, '-seed', '7', 'plasma:', '-quality', '92', PAGE]);
   }
-  const mvg = `${OUT}/eraser_strokes.mvg`;
   const erase = strokes();
-  writeFileSync(mvg, magickStrokes(erase));
+  // Given inline: the usual ImageMagick policy refuses to read drawing files.
+  const drawing = magickStrokes(erase);
 
   await openBenchPage(page);
   await runInPage(page, '/bench/browser/page_tools.ts', 'loadPage', `/${PAGE}`);
@@ -84,7 +84,7 @@ test('page tools: crop and eraser on a 12 MP JPEG beside ImageMagick; eraser dra
     }
     ours.erase.push(await runInPage<number>(page, '/bench/browser/page_tools.ts', 'benchEraser', erase));
     if (hasConvert) {
-      magick.erase.push(timeOnce('convert', ['-limit', 'thread', '1', PAGE, '-draw', `@${mvg}`, '-quality', '95', `${OUT}/magick_erased.jpg`]));
+      magick.erase.push(timeOnce('convert', ['-limit', 'thread', '1', PAGE, '-draw', drawing, '-quality', '95', `${OUT}/magick_erased.jpg`]));
     }
   }
 
