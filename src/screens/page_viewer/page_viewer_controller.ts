@@ -51,6 +51,8 @@ export interface PageViewerUi {
   confirm(options: { title: string; message: string; isDanger?: boolean }): Promise<boolean>;
   pushCrop(imagePath: string): Promise<string | undefined>;
   pushEraser(imagePath: string): Promise<string | undefined>;
+  /** The text recognition screen for a page image, with the document's name and the 1-based page number. */
+  pushOcr(imagePath: string, documentName: string, pageNumber: number): Promise<void>;
   close(result: PageViewerResult): void;
 }
 
@@ -243,9 +245,20 @@ export class PageViewerController extends ChangeNotifier {
     );
   }
 
-  /** "OCR" up to the recognition screen, which is not part of this viewer yet: an empty page is refused. */
-  ocr(): void {
-    if (this.entry() === null) this.ui.snack(`Failed to process OCR: ${errorText(new AppException('Page not loaded'))}`, 'error');
+  /** Text recognition of the shown page, on its own screen. */
+  async ocr(): Promise<void> {
+    if (this.busy) return;
+    this.setBusy(true);
+    try {
+      const path = this.entry();
+      if (path === null) throw new AppException('Page not loaded');
+      this.setBusy(false);
+      await this.ui.pushOcr(path, this.host.record.name, this.shown + 1);
+    } catch (error) {
+      if (!this.open) return;
+      this.setBusy(false);
+      this.ui.snack(`Failed to process OCR: ${errorText(error)}`, 'error');
+    }
   }
 
   private baseOf(index: number): string | null {

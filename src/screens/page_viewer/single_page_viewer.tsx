@@ -27,6 +27,7 @@ import { useScreenLifetime } from '../../widgets/screen_lifetime';
 import { PagerImage, ZoomablePager, type PagerPage } from '../../widgets/zoomable_pager';
 import { ImageCropScreen } from '../crop/image_crop_screen';
 import { ImageEraserScreen } from '../eraser/image_eraser_screen';
+import { OcrResultScreen } from '../ocr/ocr_result_screen';
 import { PageViewerController, type PageViewerHost, type PageViewerResult, type PageViewerUi } from './page_viewer_controller';
 import { pageViewerServices } from './page_viewer_services';
 
@@ -48,6 +49,9 @@ export function SinglePageViewer({ host, startIndex }: SinglePageViewerProps) {
       confirm: (options) => CustomDialogs.showConfirmDialog(options),
       pushCrop: (imagePath) => push<string>(() => <ImageCropScreen imagePath={imagePath} />),
       pushEraser: (imagePath) => push<string>(() => <ImageEraserScreen imagePath={imagePath} />),
+      pushOcr: async (imagePath, documentName, pageNumber) => {
+        await push<void>(() => <OcrResultScreen imagePath={imagePath} documentName={documentName} pageNumber={pageNumber} />);
+      },
       close: (result) => route.pop(result),
     };
     return new PageViewerController(host, pageViewerServices(documentProvider), ui, startIndex);
@@ -92,7 +96,7 @@ export function SinglePageViewer({ host, startIndex }: SinglePageViewerProps) {
     // Signing comes with the signature screens.
     { label: 'Sign', icon: <DrawIcon />, onClick: () => undefined, disabled: true },
     { label: 'Retake', icon: <CameraAltIcon />, onClick: () => void controller.retake() },
-    { label: 'OCR', icon: <TextFieldsIcon />, onClick: () => controller.ocr() },
+    { label: 'OCR', icon: <TextFieldsIcon />, onClick: () => void controller.ocr() },
   ];
 
   const count = controller.pages.length;

@@ -33,6 +33,7 @@ function pageUi(tool: () => Promise<string | undefined> = async () => undefined)
     },
     pushCrop: tool,
     pushEraser: tool,
+    pushOcr: async (imagePath, name, pageNumber) => void shown.push(`OCR ${imagePath} of ${name}, page ${pageNumber}`),
     close: (result) => closed.push(result),
   };
   return { ui, shown, closed };
@@ -175,6 +176,21 @@ describe('single page viewer edits', () => {
     release('/tmp/late_render.jpg');
     await loading;
     expect(viewer.pages[1]).toBe(cache);
+    page.close();
+    viewer.close();
+  });
+
+  it('OCR opens the recognition screen with the page, the name and the page number; an empty page is refused', async () => {
+    const { viewer } = await openViewer('ocr', 2);
+    viewer.pages[1] = null;
+    const services = { ...pageViewerServices(provider), extractSinglePageFromPdf: async () => null };
+    const { ui, shown } = pageUi();
+    const page = new PageViewerController(viewer, services, ui, 0);
+    await page.ocr();
+    page.showPage(1);
+    await page.ocr();
+    expect(shown).toEqual([`OCR ${viewer.pages[0]} of ocr, page 1`, 'Failed to process OCR: Exception: Page not loaded']);
+    expect(page.busy).toBe(false);
     page.close();
     viewer.close();
   });
