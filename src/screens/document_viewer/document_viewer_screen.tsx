@@ -35,7 +35,12 @@ export interface DocumentViewerScreenProps {
 }
 
 /** One stored document as a grid of its pages, with selection, reordering and the document's operations. */
-export function DocumentViewerScreen({ document, preloadedPages = null }: DocumentViewerScreenProps) {
+export function DocumentViewerScreen({
+  document,
+  preloadedPages = null,
+  signatureBytes = null,
+  signaturePageIndex = null,
+}: DocumentViewerScreenProps) {
   const route = useRoute<void>();
   const { documentProvider } = useStores();
   const scale = useScale();
@@ -51,7 +56,8 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
         setTimeout(() => showSnackBar({ message }), 0);
       },
       exportPages: (name, paths, shareMode) => DocumentExportHelper.showExportDialog(route, name, paths, shareMode),
-      openPage: (index) => push<PageViewerResult>(() => <SinglePageViewer host={viewer} startIndex={index} />),
+      openPage: (index, bytes) =>
+        push<PageViewerResult>(() => <SinglePageViewer host={viewer} startIndex={index} signatureBytes={bytes} />),
     };
     const viewer = new ViewerController(document, viewerServices(documentProvider), ui);
     return viewer;
@@ -60,7 +66,13 @@ export function DocumentViewerScreen({ document, preloadedPages = null }: Docume
 
   const [preloaded] = useState(preloadedPages);
   useScreenLifetime(
-    () => void controller.init(preloaded),
+    () =>
+      void controller.init(preloaded).then(() => {
+        // Started to place a signature: the single page viewer opens on that page with it at once.
+        if (signatureBytes && signaturePageIndex !== null && controller.isOpen && controller.pages.length > 0) {
+          void controller.openPage(signaturePageIndex, signatureBytes);
+        }
+      }),
     () => controller.close(),
   );
 

@@ -60,7 +60,7 @@ export interface ViewerUi {
   /** The export sheet over these page images, then the export it asks for. */
   exportPages(documentName: string, imagePaths: string[], shareMode: boolean): Promise<void>;
   /** The single page viewer on this page, sharing the record and page list; resolves with what it changed. */
-  openPage(index: number): Promise<PageViewerResult | undefined>;
+  openPage(index: number, signatureBytes?: Uint8Array | null): Promise<PageViewerResult | undefined>;
 }
 
 /**
@@ -401,8 +401,8 @@ export class ViewerController extends ChangeNotifier implements PageViewerHost {
    * A tap outside selection mode: the single page viewer on that page. What it edited is in the page list; a save
    * writes it into the stored PDF, which sharing and printing use.
    */
-  async openPage(index: number): Promise<void> {
-    const result = await this.ui.openPage(index);
+  async openPage(index: number, signatureBytes: Uint8Array | null = null): Promise<void> {
+    const result = await this.ui.openPage(index, signatureBytes);
     if (!result || !this.open) return;
     if (result.changed && result.pageIndex !== undefined) {
       log(`Page ${result.pageIndex} modified - changes already preserved in memory`);

@@ -1,3 +1,4 @@
+import type { Point, Size } from '../../kernels/signature_composite';
 import type { Document } from '../../models/document';
 import { AppException, errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
@@ -37,6 +38,7 @@ export interface PageViewerServices {
   applyFilterToFile(filter: DocumentFilter, path: string): Promise<string | null>;
   generateFilterPreview(filter: DocumentFilter, path: string): Promise<Uint8Array | null>;
   applyAdjustmentsToFile(path: string, brightness: number, contrast: number): Promise<string | null>;
+  applySignatureToNewFile(path: string, outputPath: string, signatureBytes: Uint8Array, position: Point, signatureSize: Size): Promise<string | null>;
   scanDocuments(options: { pageLimit: number; allowGalleryImport: boolean }): Promise<string[] | null>;
   getDocumentPageCacheDirectory(documentId: string): Promise<string>;
   tempDirectory(): Promise<string>;
@@ -51,9 +53,25 @@ export interface PageViewerUi {
   confirm(options: { title: string; message: string; isDanger?: boolean }): Promise<boolean>;
   pushCrop(imagePath: string): Promise<string | undefined>;
   pushEraser(imagePath: string): Promise<string | undefined>;
+  /** The signature screen for the page, then the placement overlay on its image; null when either closes without a choice. */
+  placeSignature(pageIndex: number, imagePath: string): Promise<PlacedSignature | null>;
+  /** The placement overlay alone, for a signature chosen before the viewer opened. */
+  placeOnPage(imagePath: string, signatureBytes: Uint8Array): Promise<PlacedSignature | null>;
+  /** The export dialog in save mode over this screen. */
+  showExportDialog(documentName: string, imagePaths: string[]): Promise<void>;
   /** The text recognition screen for a page image, with the document's name and the 1-based page number. */
   pushOcr(imagePath: string, documentName: string, pageNumber: number): Promise<void>;
   close(result: PageViewerResult): void;
+}
+
+/** A signature placed on a page by the overlay, and which of its buttons was pressed. */
+export interface PlacedSignature {
+  action: 'apply' | 'save';
+  signatureBytes: Uint8Array;
+  position: Point;
+  signatureSize: Size;
+  viewSize: Size;
+  documentSize: Size;
 }
 
 /** Only the shown page and its neighbours stay decoded. */
@@ -243,6 +261,62 @@ export class PageViewerController extends ChangeNotifier {
       async () => (await this.services.scanDocuments({ pageLimit: 1, allowGalleryImport: true }))?.[0],
       'Page retaken successfully',
     );
+  }
+
+  /** "Sign": a signature chosen and placed on the shown page is burnt into it; "Save" there also exports. */
+  async sign(): Promise<void> {
+    const path = this.entry();
+    if (path === null || this.busy) return;
+    await this.placed(await this.ui.placeSignature(this.shown, path));
+  }
+
+  /** Opened with a signature: the shown page is rendered first if need be, then the overlay shows. */
+  async signWith(signatureBytes: Uint8Array): Promise<void> {
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 300));
+    await pause();
+    if (this.entry() === null) await this.loadPage(this.shown);
+    await pause();
+    const path = this.entry();
+    if (!this.open || path === null) return;
+    log(`showOverlay page=${this.shown + 1}/${this.host.pages.length} image=${path}`);
+    await this.placed(await this.ui.placeOnPage(path, signatureBytes));
+  }
+
+  private async placed(placed: PlacedSignature | null): Promise<void> {
+    if (!placed || !this.open) return;
+    await this.applySignature(placed);
+    if (placed.action !== 'save' || !this.open || this.host.pages.length === 0) return;
+    await this.ui.showExportDialog(
+      this.host.record.name,
+      this.host.pages.filter((p): p is string => p !== null),
+    );
+  }
+
+  private async applySignature(placed: PlacedSignature): Promise<void> {
+    const i = this.shown;
+    const path = this.entry(i);
+    if (path === null) return;
+    this.setBusy(true);
+    const { position: p, signatureSize: s, viewSize: v, documentSize: d } = placed;
+    log(`_applySignatureToPage start page=${i + 1} pos=(${p.x}, ${p.y}) sigSize=(${s.width}, ${s.height}) view=(${v.width}, ${v.height}) doc=(${d.width}, ${d.height})`);
+    try {
+      const cacheDir = await this.services.getDocumentPageCacheDirectory(this.host.record.id);
+      const cachePath = joinPath(cacheDir, `page_${i}.jpg`);
+      const output = await this.services.applySignatureToNewFile(path, cachePath, placed.signatureBytes, p, s);
+      if (output === null) throw new AppException('Failed to merge signature');
+      await this.storeEdit(output);
+      this.host.record = this.host.record.copyWith({ modifiedAt: new Date(), hasSignature: true });
+      try {
+        if (!(await this.services.updateDocument(this.host.record))) throw new AppException('Failed to update document');
+      } catch (error) {
+        log(`Error updating document signature status: ${errorText(error)}`);
+      }
+      if (this.open) this.ui.snack('Signature applied successfully!', 'success');
+    } catch (error) {
+      if (this.open) this.ui.snack(`Failed to apply signature: ${errorText(error)}`, 'error');
+    } finally {
+      if (this.open) this.setBusy(false);
+    }
   }
 
   /** Text recognition of the shown page, on its own screen. */

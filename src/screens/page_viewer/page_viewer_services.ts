@@ -4,6 +4,7 @@ import type { DocumentProvider } from '../../providers/document_provider';
 import { DocumentFilterService } from '../../services/document_filter_service';
 import { ImageAdjustmentService } from '../../services/image_adjustment_service';
 import { PdfService } from '../../services/pdf_service';
+import { SignatureMergeService } from '../../services/signature_merge_service';
 import { StorageService } from '../../services/storage_service';
 import { scanDocuments } from '../capture/document_scanner';
 import type { PageViewerServices } from './page_viewer_controller';
@@ -19,6 +20,8 @@ export function pageViewerServices(documentProvider: DocumentProvider): PageView
     generateFilterPreview: (filter, path) => filters.generateFilterPreview(filter, path),
     applyAdjustmentsToFile: (path, brightness, contrast) =>
       ImageAdjustmentService.instance.applyAdjustmentsToFile(path, brightness, contrast),
+    applySignatureToNewFile: (path, outputPath, signatureBytes, position, signatureSize) =>
+      SignatureMergeService.instance.applySignatureToNewFile(path, outputPath, position, signatureBytes, signatureSize),
     scanDocuments,
     getDocumentPageCacheDirectory: (id) => storage.getDocumentPageCacheDirectory(id),
     tempDirectory: () => storage.getTempDirectory(),

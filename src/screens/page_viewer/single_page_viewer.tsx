@@ -28,18 +28,22 @@ import { PagerImage, ZoomablePager, type PagerPage } from '../../widgets/zoomabl
 import { ImageCropScreen } from '../crop/image_crop_screen';
 import { ImageEraserScreen } from '../eraser/image_eraser_screen';
 import { OcrResultScreen } from '../ocr/ocr_result_screen';
+import { placeOnPage, placeSignature } from '../signature/place_signature';
+import { DocumentExportHelper } from '../../utils/document_export_helper';
 import { PageViewerController, type PageViewerHost, type PageViewerResult, type PageViewerUi } from './page_viewer_controller';
 import { pageViewerServices } from './page_viewer_services';
 
 export interface SinglePageViewerProps {
   host: PageViewerHost;
   startIndex: number;
+  /** A signature to place on the start page at once. */
+  signatureBytes?: Uint8Array | null;
 }
 
 const MAX_DECODE: DecodeLimit = { width: 1200, height: 1600 };
 
 /** The pages of a stored document one at a time, with zoom and the page tools; closes with what changed. */
-export function SinglePageViewer({ host, startIndex }: SinglePageViewerProps) {
+export function SinglePageViewer({ host, startIndex, signatureBytes = null }: SinglePageViewerProps) {
   const route = useRoute<PageViewerResult>();
   const { documentProvider } = useStores();
   useStatusBarColor(AppColors.black);
@@ -49,6 +53,9 @@ export function SinglePageViewer({ host, startIndex }: SinglePageViewerProps) {
       confirm: (options) => CustomDialogs.showConfirmDialog(options),
       pushCrop: (imagePath) => push<string>(() => <ImageCropScreen imagePath={imagePath} />),
       pushEraser: (imagePath) => push<string>(() => <ImageEraserScreen imagePath={imagePath} />),
+      placeSignature: (pageIndex, imagePath) => placeSignature({ document: host.record, pageIndex, imagePath }),
+      placeOnPage,
+      showExportDialog: (name, paths) => DocumentExportHelper.showExportDialog(route, name, paths, false),
       pushOcr: async (imagePath, documentName, pageNumber) => {
         await push<void>(() => <OcrResultScreen imagePath={imagePath} documentName={documentName} pageNumber={pageNumber} />);
       },
@@ -60,7 +67,9 @@ export function SinglePageViewer({ host, startIndex }: SinglePageViewerProps) {
   const values = useAdjustmentValues();
 
   useScreenLifetime(
-    () => undefined,
+    () => {
+      if (signatureBytes) void controller.signWith(signatureBytes);
+    },
     () => controller.close(),
   );
 
@@ -93,8 +102,7 @@ export function SinglePageViewer({ host, startIndex }: SinglePageViewerProps) {
     { label: 'Filter', icon: <FilterIcon />, onClick: () => controller.toggleFilterPanel(), selected: controller.filterPanel },
     { label: 'Adjust', icon: <TuneIcon />, onClick: () => controller.toggleAdjustPanel(), selected: controller.adjustPanel },
     { label: 'Eraser', icon: <AutoFixNormalIcon />, onClick: () => void controller.eraser() },
-    // Signing comes with the signature screens.
-    { label: 'Sign', icon: <DrawIcon />, onClick: () => undefined, disabled: true },
+    { label: 'Sign', icon: <DrawIcon />, onClick: () => void controller.sign() },
     { label: 'Retake', icon: <CameraAltIcon />, onClick: () => void controller.retake() },
     { label: 'OCR', icon: <TextFieldsIcon />, onClick: () => void controller.ocr() },
   ];

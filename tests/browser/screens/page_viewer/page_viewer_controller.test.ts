@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../../../../src/kernels/rgba';
-import { decodeImage, encodeJpeg } from '../../../../src/platform/images/image_codec';
+import { decodeImage, encodeJpeg, encodePng } from '../../../../src/platform/images/image_codec';
 import { captureLog } from '../../../../src/platform/log';
 import { fileNames, readBytes } from '../../../../src/platform/storage/fs';
 import { DocumentProvider } from '../../../../src/providers/document_provider';
@@ -11,6 +11,7 @@ import { viewerServices } from '../../../../src/screens/document_viewer/viewer_s
 import {
   PageViewerController,
   type PageViewerResult,
+  type PlacedSignature,
   type PageViewerServices,
   type PageViewerUi,
 } from '../../../../src/screens/page_viewer/page_viewer_controller';
@@ -22,7 +23,7 @@ const storage = StorageService.instance;
 const provider = new DocumentProvider();
 
 /** The page viewer's screens and dialogs answered by the test: tools give `tool()`, confirmations say yes. */
-function pageUi(tool: () => Promise<string | undefined> = async () => undefined) {
+function pageUi(tool: () => Promise<string | undefined> = async () => undefined, placed: PlacedSignature | null = null) {
   const shown: string[] = [];
   const closed: PageViewerResult[] = [];
   const ui: PageViewerUi = {
@@ -34,6 +35,9 @@ function pageUi(tool: () => Promise<string | undefined> = async () => undefined)
     pushCrop: tool,
     pushEraser: tool,
     pushOcr: async (imagePath, name, pageNumber) => void shown.push(`OCR ${imagePath} of ${name}, page ${pageNumber}`),
+    placeSignature: async () => placed,
+    placeOnPage: async () => placed,
+    showExportDialog: async (name, paths) => void shown.push(`export ${name}: ${paths.length} pages`),
     close: (result) => closed.push(result),
   };
   return { ui, shown, closed };
@@ -191,6 +195,34 @@ describe('single page viewer edits', () => {
     await page.ocr();
     expect(shown).toEqual([`OCR ${viewer.pages[0]} of ocr, page 1`, 'Failed to process OCR: Exception: Page not loaded']);
     expect(page.busy).toBe(false);
+    page.close();
+    viewer.close();
+  });
+
+  it('"Sign" burns the placed signature into the page, marks the record signed, and "Save" there exports', async () => {
+    const { viewer } = await openViewer('sign', 2);
+    const source = await halves('/tmp/source_s.jpg', [230, 230, 230]);
+    viewer.pages[0] = source;
+    const ink = { width: 10, height: 6, data: new Uint8ClampedArray(10 * 6 * 4).map((_, i) => (i % 4 === 3 ? 255 : 0)) };
+    const placed: PlacedSignature = {
+      action: 'save',
+      signatureBytes: await encodePng(ink),
+      position: { x: 2, y: 2 },
+      signatureSize: { width: 10, height: 6 },
+      viewSize: { width: 40, height: 20 },
+      documentSize: { width: 40, height: 20 },
+    };
+    const { ui, shown } = pageUi(undefined, placed);
+    const page = new PageViewerController(viewer, pageViewerServices(provider), ui, 0);
+    const logs = captureLog();
+    await page.sign();
+    logs.stop();
+    const cache = `${await storage.getDocumentPageCacheDirectory('sign')}/page_0.jpg`;
+    expect(viewer.pages[0]).toBe(cache);
+    expect(Math.max(...px(await decoded(cache), 5, 4))).toBeLessThan(60);
+    expect(viewer.record.hasSignature).toBe(true);
+    expect(shown).toEqual(['Signature applied successfully!', 'export sign: 2 pages']);
+    expect(logs.lines).toContain('_applySignatureToPage start page=1 pos=(2, 2) sigSize=(10, 6) view=(40, 20) doc=(40, 20)');
     page.close();
     viewer.close();
   });

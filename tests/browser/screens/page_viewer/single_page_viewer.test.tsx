@@ -1,6 +1,7 @@
 import { afterAll, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
+import { encodePng } from '../../../../src/platform/images/image_codec';
 import { MessengerHost } from '../../../../src/platform/shell/messenger';
 import { ScreenStack } from '../../../../src/platform/shell/navigation';
 import { createStores, StoresProvider } from '../../../../src/providers/stores';
@@ -48,4 +49,24 @@ it('opens on a tapped page with its tools, turns it, and the viewer keeps and st
   await expect.element(page.getByText('Page changes preserved')).toBeVisible();
   // The turned page reaches the stored PDF.
   await expect.poll(async () => pageShapes((await DatabaseHelper.instance.getDocument('single'))!.filePath), { timeout: 15_000 }).toEqual([expect.closeTo(10, 0)]);
+});
+
+it('started with a signature, opens on its page and shows the placement overlay at once', async () => {
+  const stores = createStores();
+  await stores.documentProvider.loadDocuments();
+  const two = await storedPages(stores.documentProvider, 'signing', 2);
+  const ink = { width: 8, height: 4, data: new Uint8ClampedArray(8 * 4 * 4).map((_, i) => (i % 4 === 3 ? 255 : 0)) };
+  mount(
+    <AppThemeRoot mode="light">
+      <StoresProvider stores={stores}>
+        <ScreenStack home={<DocumentViewerScreen document={two} signatureBytes={await encodePng(ink)} signaturePageIndex={1} />} />
+        <MessengerHost />
+      </StoresProvider>
+    </AppThemeRoot>,
+  );
+  await expect.element(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+  await expect.element(page.getByRole('heading', { name: 'Page 2 of 2' })).toBeVisible();
+  await deviceBack();
+  await expect.element(page.getByRole('heading', { name: 'signing' })).toBeVisible();
 });
