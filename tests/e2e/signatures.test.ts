@@ -69,7 +69,12 @@ test('"Browse Documents": pick a document and page 2, draw, "Save & Apply" opens
 
   await drawSignature(page);
   await page.getByRole('button', { name: 'Save & Apply' }).click();
-  await expect(page.getByRole('heading', { name: 'contract' })).toBeVisible({ timeout: 20_000 });
+  // The viewer opens page 2 with the signature on the placement overlay.
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'Page 2 of 2' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'contract' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
