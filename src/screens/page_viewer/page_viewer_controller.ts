@@ -6,6 +6,7 @@ import { joinPath } from '../../platform/storage/fs';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { DocumentFilter } from '../../services/document_filter_service';
 import type { PageList } from '../document_viewer/page_list';
+import type { PlacedSignature } from '../signature/place_signature';
 
 /** What the single page viewer tells the document viewer when it closes. */
 export interface PageViewerResult {
@@ -62,16 +63,6 @@ export interface PageViewerUi {
   /** The text recognition screen for a page image, with the document's name and the 1-based page number. */
   pushOcr(imagePath: string, documentName: string, pageNumber: number): Promise<void>;
   close(result: PageViewerResult): void;
-}
-
-/** A signature placed on a page by the overlay, and which of its buttons was pressed. */
-export interface PlacedSignature {
-  action: 'apply' | 'save';
-  signatureBytes: Uint8Array;
-  position: Point;
-  signatureSize: Size;
-  viewSize: Size;
-  documentSize: Size;
 }
 
 /** Only the shown page and its neighbours stay decoded. */

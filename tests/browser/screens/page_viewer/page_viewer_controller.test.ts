@@ -11,11 +11,11 @@ import { viewerServices } from '../../../../src/screens/document_viewer/viewer_s
 import {
   PageViewerController,
   type PageViewerResult,
-  type PlacedSignature,
   type PageViewerServices,
   type PageViewerUi,
 } from '../../../../src/screens/page_viewer/page_viewer_controller';
 import { pageViewerServices } from '../../../../src/screens/page_viewer/page_viewer_services';
+import type { PlacedSignature } from '../../../../src/screens/signature/place_signature';
 import { writeFile } from '../../support/pdf_fixtures';
 import { answeringUi, pageShapes, storedPages } from '../../support/viewer_fixtures';
 
