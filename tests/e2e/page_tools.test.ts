@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/journey_test';
 import { pickFiles } from '../support/journey';
 import { libraryPageShapes, seenTexts, threePagePdf, watchTexts } from '../support/library_pdf';
@@ -42,6 +42,20 @@ async function darkestOnCachedRow(page: Page, index: number, y: number, x0: numb
   );
 }
 
+/** The element's box once its layout has stopped changing (the picture is fitted after it loads). */
+async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const same = box === last;
+      last = box;
+      return same;
+    })
+    .toBe(true);
+  return JSON.parse(last) as { x: number; y: number; width: number; height: number };
+}
+
 /** A press at one point of an element (fractions of its box), moved to another, released. */
 async function drag(page: Page, box: { x: number; y: number; width: number; height: number }, from: [number, number], to: [number, number]) {
   const at = ([fx, fy]: [number, number]) => [box.x + fx * box.width, box.y + fy * box.height] as const;
@@ -67,8 +81,12 @@ test('crop page 2 and erase a mark on page 1 from the single page viewer; both e
   await expect(page.getByRole('heading', { name: 'Page 2 of 3' })).toBeVisible();
   await page.getByRole('button', { name: 'Crop' }).click();
   await expect(page.getByRole('heading', { name: 'Crop' })).toBeVisible();
-  const frame = await page.getByRole('group', { name: 'Crop frame' }).boundingBox();
-  await drag(page, frame!, [0.5, 0.1], [0.5, 0.4]);
+  const frame = await settledBox(page.getByRole('group', { name: 'Crop frame' }));
+  await drag(page, frame, [0.5, 0.1], [0.5, 0.4]);
+  // The frame's top edge is drawn where the drag left it.
+  await expect
+    .poll(() => page.getByRole('group', { name: 'Crop frame' }).locator('rect[stroke]').evaluate((r) => Number(r.getAttribute('y'))))
+    .toBeCloseTo(0.4 * frame.height, 0);
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('heading', { name: 'Page 2 of 3' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -86,14 +104,14 @@ test('crop page 2 and erase a mark on page 1 from the single page viewer; both e
   await expect(page.getByRole('button', { name: 'Got it!' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Color picker' }).click();
   const image = page.getByRole('img', { name: 'Page to erase' });
-  const box = await image.boundingBox();
-  await page.mouse.click(box!.x + box!.width * 0.1, box!.y + box!.height * 0.1);
+  const box = await settledBox(image);
+  await page.mouse.click(box.x + box.width * 0.1, box.y + box.height * 0.1);
   await expect(page.getByRole('img', { name: 'Picked Color' })).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await page.getByRole('button', { name: 'Color picker' }).click();
   await expect(page.getByRole('slider', { name: 'Size' })).toBeVisible();
   await page.getByRole('slider', { name: 'Size' }).focus();
   await page.keyboard.press('End');
-  await drag(page, (await image.boundingBox())!, [0.25, 0.55], [0.7, 0.55]);
+  await drag(page, await settledBox(image), [0.25, 0.55], [0.7, 0.55]);
   await expect(page.getByText('1 stroke', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByRole('heading', { name: 'Page 1 of 3' })).toBeVisible();
