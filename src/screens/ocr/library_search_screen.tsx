@@ -1,33 +1,20 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import DescriptionIcon from '@mui/icons-material/Description';
 import SearchIcon from '@mui/icons-material/Search';
-import { AppBar, Box, ButtonBase, Card, IconButton, InputBase, Toolbar, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, InputBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../config/theme';
-import type { Document } from '../../models/document';
 import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useScale } from '../../platform/shell/viewport';
 import { useStores } from '../../providers/stores';
 import { PageTextIndex, type PageTextMatch } from '../../services/page_text_index';
-import { FileImage } from '../../widgets/file_image';
+import { AccentAppBar } from '../../widgets/accent_app_bar';
+import { DocumentThumbnail } from '../../widgets/document_thumbnail';
 import { openDocument, type OpeningCaller } from '../opening/open_document';
 
 /** Typing pauses this long before the search runs. */
 const SEARCH_DELAY_MS = 150;
 
 const HINT = 'Text becomes searchable once it has been extracted with Extract Text (OCR) or PDF to Text.';
-
-function Thumbnail({ document }: { document: Document }) {
-  const s = useScale();
-  const box = { width: s.w(44), height: s.w(58), borderRadius: 1, flexShrink: 0, overflow: 'hidden' };
-  const icon = (
-    <Box sx={{ ...box, bgcolor: AppColors.grey200, color: AppColors.grey600, display: 'grid', placeItems: 'center' }}>
-      <DescriptionIcon />
-    </Box>
-  );
-  return <FileImage path={document.thumbnailPath} version={document.modifiedAt.getTime()} pending={icon} unavailable={icon} sx={box} />;
-}
 
 function MatchRow({ match, onOpen }: { match: PageTextMatch; onOpen(): void }) {
   return (
@@ -37,7 +24,7 @@ function MatchRow({ match, onOpen }: { match: PageTextMatch; onOpen(): void }) {
         aria-label={match.document.name}
         sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}
       >
-        <Thumbnail document={match.document} />
+        <DocumentThumbnail document={match.document} width={44} height={58} />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {match.document.name}
@@ -100,34 +87,29 @@ export function LibrarySearchScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.accent, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 1.5,
-              borderRadius: `${s.r(10)}px`,
-              bgcolor: alpha(AppColors.white, 0.18),
-            }}
-          >
-            <SearchIcon aria-hidden />
-            <InputBase
-              autoFocus
-              value={query}
-              placeholder="Search documents"
-              onChange={(event) => setQuery(event.target.value)}
-              inputProps={{ 'aria-label': 'Search documents', type: 'search', enterKeyHint: 'search' }}
-              sx={{ flex: 1, color: 'inherit', '& input::placeholder': { color: AppColors.white, opacity: 0.8 } }}
-            />
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <AccentAppBar onBack={() => route.pop()}>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            borderRadius: `${s.r(10)}px`,
+            bgcolor: alpha(AppColors.white, 0.18),
+          }}
+        >
+          <SearchIcon aria-hidden />
+          <InputBase
+            autoFocus
+            value={query}
+            placeholder="Search documents"
+            onChange={(event) => setQuery(event.target.value)}
+            inputProps={{ 'aria-label': 'Search documents', type: 'search', enterKeyHint: 'search' }}
+            sx={{ flex: 1, color: 'inherit', '& input::placeholder': { color: AppColors.white, opacity: 0.8 } }}
+          />
+        </Box>
+      </AccentAppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: `${s.w(16)}px` }}>
         {matches === null || matches.length === 0 ? (
           <Box sx={{ textAlign: 'center', color: 'text.secondary', mt: `${s.h(48)}px`, px: 2 }}>

@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import type { Document } from '../../models/document';
@@ -13,6 +13,7 @@ import { useStores } from '../../providers/stores';
 import { PdfService } from '../../services/pdf_service';
 import { StorageService } from '../../services/storage_service';
 import { DocumentPickList } from '../../widgets/document_pick_list';
+import { AccentAppBar } from '../../widgets/accent_app_bar';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { PagePickGrid, usePageTileRenders, type PageTileRenders } from '../../widgets/page_pick_grid';
 import { OcrResultScreen } from './ocr_result_screen';
@@ -67,20 +68,11 @@ export function OcrDocumentSelectorScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: AppColors.accent, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
-            Select Document for OCR
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <AccentAppBar onBack={() => route.pop()}>
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          Select Document for OCR
+        </Typography>
+      </AccentAppBar>
       {selected === null ? (
         <DocumentPickList
           documents={documentProvider.filteredDocuments}

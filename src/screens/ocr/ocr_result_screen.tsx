@@ -1,8 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EditIcon from '@mui/icons-material/Edit';
 import SaveIcon from '@mui/icons-material/Save';
-import { AppBar, Box, Card, Divider, IconButton, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Card, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import { copyText } from '../../platform/device/clipboard';
@@ -13,6 +12,7 @@ import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useScale } from '../../platform/shell/viewport';
 import { OcrResult, OcrService } from '../../services/ocr_service';
 import { PageTextIndex, type LibraryPage } from '../../services/page_text_index';
+import { AccentAppBar } from '../../widgets/accent_app_bar';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { OcrActionBar, OcrStatsBar } from './ocr_result_parts';
@@ -112,40 +112,31 @@ export function OcrResultScreen({ imagePath, documentName, pageNumber, documentI
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: AppColors.accent, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            <Typography component="h1" noWrap sx={{ fontSize: s.sp(18), fontWeight: 700 }}>
-              Extracted Text
+      <AccentAppBar onBack={() => route.pop()}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ fontSize: s.sp(18), fontWeight: 700 }}>
+            Extracted Text
+          </Typography>
+          {documentName !== null ? (
+            <Typography noWrap sx={{ fontSize: s.sp(12), opacity: 0.85 }}>
+              {`${documentName} - Page ${pageNumber}`}
             </Typography>
-            {documentName !== null ? (
-              <Typography noWrap sx={{ fontSize: s.sp(12), opacity: 0.85 }}>
-                {`${documentName} - Page ${pageNumber}`}
-              </Typography>
-            ) : null}
-          </Box>
-          {editing ? (
-            <Tooltip title="Save changes">
-              <IconButton color="inherit" aria-label="Save changes" onClick={saveEdit}>
-                <SaveIcon />
-              </IconButton>
-            </Tooltip>
-          ) : currentText !== null ? (
-            <Tooltip title="Edit text">
-              <IconButton color="inherit" aria-label="Edit text" onClick={() => setEditing(true)}>
-                <EditIcon />
-              </IconButton>
-            </Tooltip>
           ) : null}
-        </Toolbar>
-      </AppBar>
+        </Box>
+        {editing ? (
+          <Tooltip title="Save changes">
+            <IconButton color="inherit" aria-label="Save changes" onClick={saveEdit}>
+              <SaveIcon />
+            </IconButton>
+          </Tooltip>
+        ) : currentText !== null ? (
+          <Tooltip title="Edit text">
+            <IconButton color="inherit" aria-label="Edit text" onClick={() => setEditing(true)}>
+              <EditIcon />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+      </AccentAppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {loading ? (
           <LoadingIndicator message="Extracting text from image..." />

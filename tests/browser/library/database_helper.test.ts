@@ -1,28 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../src/database/database_helper';
 import { Document } from '../../../src/models/document';
 import { Folder } from '../../../src/models/folder';
 import { formatLocalIso, fromMicrosecondsSinceEpoch, microsecondsSinceEpoch, parseLocalIso } from '../../../src/models/local_date_time';
 import { SignatureModel } from '../../../src/models/signature';
 import { SqliteClient } from '../../../src/platform/storage/sqlite_client';
-import { damagedDatabase, readDatabase } from './pool_files';
+import { damagedDatabase, readDatabase, separatePools } from './pool_files';
 
-let pools = 0;
-const open: DatabaseHelper[] = [];
+const { freshLocation, helperAt, closeAfter } = separatePools('db-test');
 
-/** A helper on a pool of its own, so every case starts from a missing database file. */
-function freshLocation() {
-  return { directory: `.db-test-${++pools}`, fileName: 'folvane.db' };
-}
-function helperAt(location: { directory: string; fileName: string }): DatabaseHelper {
-  const helper = new DatabaseHelper(location);
-  open.push(helper);
-  return helper;
-}
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  for (const helper of open.splice(0)) await helper.close();
 });
 
 function doc(id: string, fields: Partial<ConstructorParameters<typeof Document>[0]> = {}): Document {
@@ -94,7 +81,7 @@ describe('opening', () => {
   it('raises for a file that is not a database at every use and leaves the file untouched', async () => {
     const garbage = new TextEncoder().encode('Not a database.'.repeat(300));
     const helper = await damagedDatabase('.db-test-damaged', garbage);
-    open.push(helper);
+    closeAfter(helper);
     await expect(helper.getAllDocuments()).rejects.toThrow(/not a database/);
     await expect(helper.getAllFolders()).rejects.toThrow(/not a database/);
     await helper.close();

@@ -4,22 +4,12 @@ import { Document } from '../../../src/models/document';
 import { parseLocalIso } from '../../../src/models/local_date_time';
 import { SqliteClient } from '../../../src/platform/storage/sqlite_client';
 import { PageTextIndex } from '../../../src/services/page_text_index';
+import { separatePools } from './pool_files';
 
-let pools = 0;
-const open: DatabaseHelper[] = [];
+const { freshLocation, helperAt } = separatePools('page-texts');
 
-function freshLocation() {
-  return { directory: `.page-texts-${++pools}`, fileName: 'folvane.db' };
-}
-function helperAt(location = freshLocation()): DatabaseHelper {
-  const helper = new DatabaseHelper(location);
-  open.push(helper);
-  return helper;
-}
-
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  for (const helper of open.splice(0)) await helper.close();
 });
 
 function doc(id: string, createdAt = parseLocalIso('2026-12-01T10:00:00.000')): Document {

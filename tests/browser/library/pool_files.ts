@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { DatabaseHelper } from '../../../src/database/database_helper';
 /** Reaches the files of an SQLite SAH pool in OPFS, for tests that damage a database on disk. */
 
@@ -39,4 +40,24 @@ export async function damagedDatabase(
   await setup.close();
   await overwriteDatabase(directory, location.fileName, bytes);
   return new DatabaseHelper(location);
+}
+
+/**
+ * Database helpers each on a pool of its own, so every case starts from a missing database file; the helpers a
+ * test made are closed after it.
+ */
+export function separatePools(prefix: string) {
+  let pools = 0;
+  const open: DatabaseHelper[] = [];
+  afterEach(async () => {
+    for (const helper of open.splice(0)) await helper.close();
+  });
+  const freshLocation = () => ({ directory: `.${prefix}-${++pools}`, fileName: 'folvane.db' });
+  /** Closes `helper` after the test. */
+  const closeAfter = (helper: DatabaseHelper): DatabaseHelper => {
+    open.push(helper);
+    return helper;
+  };
+  const helperAt = (location: { directory: string; fileName: string } = freshLocation()) => closeAfter(new DatabaseHelper(location));
+  return { freshLocation, helperAt, closeAfter };
 }
