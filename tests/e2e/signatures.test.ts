@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { cameraFixture } from '../support/chromium';
 import { pickFiles } from '../support/journey';
+import { libraryPdfBytes } from '../support/library_pdf';
+import { inkBox, renderPdfPage } from '../support/pdf_render';
 import { expect, test } from '../support/journey_test';
 
 async function twoPagePdf(): Promise<Buffer> {
@@ -69,12 +71,39 @@ test('"Browse Documents": pick a document and page 2, draw, "Save & Apply" opens
 
   await drawSignature(page);
   await page.getByRole('button', { name: 'Save & Apply' }).click();
-  // The viewer opens page 2 with the signature on the placement overlay.
-  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  // The viewer opens page 2 with the signature on the placement overlay; Apply burns it in where the box is.
+  await expect(page.getByRole('heading', { name: 'Position Signature' })).toBeVisible({ timeout: 20_000 });
+  const box = page.getByTestId('signature-box');
+  await expect(box).toBeVisible({ timeout: 20_000 });
+  const placed = await box.evaluate((element) => {
+    const own = element.getBoundingClientRect();
+    const pageBox = element.parentElement!.getBoundingClientRect();
+    return {
+      left: (own.left - pageBox.left) / pageBox.width,
+      top: (own.top - pageBox.top) / pageBox.height,
+      right: (own.right - pageBox.left) / pageBox.width,
+      bottom: (own.bottom - pageBox.top) / pageBox.height,
+    };
+  });
+  await page.getByRole('button', { name: 'Apply', exact: true }).click();
+  await expect(page.getByText('Signature applied successfully!')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Page 2 of 2' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'contract' })).toBeVisible();
+
+  // The stored PDF's page 2 gains ink inside the box and nowhere else; page 1 stays blank.
+  const stored = async () => {
+    const bytes = await libraryPdfBytes(page);
+    return bytes ? inkBox(renderPdfPage(bytes, 2, 72)) : null;
+  };
+  await expect.poll(async () => (await stored())?.count ?? 0, { timeout: 30_000 }).toBeGreaterThan(20);
+  const ink = (await stored())!;
+  const margin = 0.03;
+  expect(ink.left).toBeGreaterThanOrEqual(placed.left - margin);
+  expect(ink.top).toBeGreaterThanOrEqual(placed.top - margin);
+  expect(ink.right).toBeLessThanOrEqual(placed.right + margin);
+  expect(ink.bottom).toBeLessThanOrEqual(placed.bottom + margin);
+  expect(inkBox(renderPdfPage((await libraryPdfBytes(page))!, 1, 72)).count).toBe(0);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();

@@ -16,11 +16,8 @@ export async function threePagePdf(): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
-/**
- * Height / width of every page of the one PDF in the library, read straight from OPFS; null while a save still
- * has both the old and the new PDF on disk.
- */
-export async function libraryPageShapes(page: Page): Promise<number[] | null> {
+/** The bytes of the one PDF in the library, read straight from OPFS; null while a save still has both on disk. */
+export async function libraryPdfBytes(page: Page): Promise<Uint8Array | null> {
   const files = await page.evaluate(async () => {
     let dir = await navigator.storage.getDirectory();
     for (const name of ['documents', 'folvane', 'documents']) dir = await dir.getDirectoryHandle(name);
@@ -37,8 +34,14 @@ export async function libraryPageShapes(page: Page): Promise<number[] | null> {
     }
     return out;
   });
-  if (files?.length !== 1) return null;
-  const pdf = await PDFDocument.load(Uint8Array.from(files[0]));
+  return files?.length === 1 ? Uint8Array.from(files[0]) : null;
+}
+
+/** Height / width of every page of the one PDF in the library; null while a save still has both on disk. */
+export async function libraryPageShapes(page: Page): Promise<number[] | null> {
+  const bytes = await libraryPdfBytes(page);
+  if (!bytes) return null;
+  const pdf = await PDFDocument.load(bytes);
   return pdf.getPages().map((p) => Math.round((p.getHeight() / p.getWidth()) * 100) / 100);
 }
 
