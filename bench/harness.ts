@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 
 /** Opens the blank bench page on the dev server, where app modules can be imported by path. */
 export async function openBenchPage(page: Page): Promise<void> {
@@ -27,15 +27,6 @@ export function timeCommand(command: string, args: string[], runs = 3): number {
     best = Math.min(best, performance.now() - start);
   }
   return best;
-}
-
-/** Installs a Debian package when its command is missing (native references for the figures). */
-export function ensureCommand(command: string, debianPackage: string): void {
-  try {
-    execFileSync('which', [command], { stdio: 'ignore' });
-  } catch {
-    execFileSync('bash', ['-c', `apt-get install -y -qq ${debianPackage} >/dev/null`], { stdio: 'inherit' });
-  }
 }
 
 /** Prints a titled table of figures, ours beside the native reference. */

@@ -1,15 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { LibraryFigures } from './browser/library';
-import { ensureCommand, openBenchPage, report, runInPage, timeCommand } from './harness';
+import { hasCommand } from './goals';
+import { openBenchPage, report, runInPage, timeCommand } from './harness';
 
 const COUNT = 1000;
 const RUNS = 21;
 const OUT = 'bench/out';
 
 /** The native sqlite3 shell on the same table and rows: one process running the query RUNS times. */
-function nativeQueryMs(documents: Record<string, string | number | null>[]): number {
-  ensureCommand('sqlite3', 'sqlite3');
+function nativeQueryMs(documents: Record<string, string | number | null>[]): number | null {
+  if (!hasCommand('sqlite3')) return null;
   mkdirSync(OUT, { recursive: true });
   const file = `${OUT}/library_native.db`;
   rmSync(file, { force: true });
@@ -41,7 +42,7 @@ test('library database: 1,000 documents read through the helper and the store be
   const r = await runInPage<LibraryFigures>(page, '/bench/browser/library.ts', 'benchLibrary', COUNT, RUNS);
   expect(r.rows).toBe(COUNT);
   const native = nativeQueryMs(rows);
-  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  const ms = (v: number | null) => (v === null ? 'skipped (missing sqlite3, Debian package sqlite3)' : `${v.toFixed(2)} ms`);
   report(`Library of ${COUNT} documents, median of ${RUNS} (references: the same query on the open handle, and the native sqlite3 shell)`, [
     ['getAllDocuments', ms(r.getAllDocumentsMs), `${ms(r.directQueryMs)} on the handle / ${ms(native)} native`],
     ['loadDocuments (store, two notifications)', ms(r.loadDocumentsMs), `${ms(r.directQueryMs)} on the handle / ${ms(native)} native`],

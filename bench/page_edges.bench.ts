@@ -1,6 +1,8 @@
 import { test } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import type { PageEdgeCase, PageEdgeFigures } from './browser/page_edges';
-import { ensureCommand, openBenchPage, report, runInPage } from './harness';
+import { missingCommands, recordGoal, spread } from './goals';
+import { openBenchPage, report, runInPage } from './harness';
 import { makePageEdgeSet } from './page_edges_set';
 
 const median = (v: number[]) => {
@@ -10,7 +12,13 @@ const median = (v: number[]) => {
 const p90 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length * 0.9)] ?? NaN;
 
 test('page edges: corner accuracy on generated photos, detection and warp time per frame', async ({ page }) => {
-  ensureCommand('convert', 'imagemagick');
+  if (!existsSync('bench/out/page_edges/set.json')) {
+    const missing = missingCommands('Page edges', { convert: 'imagemagick' });
+    if (missing.length) {
+      recordGoal('page_edges', { measure: 'page-edge detection per 640 px frame', unit: 'ms', value: null, goal: '< 10 ms', met: null, note: missing.join(', ') });
+      return;
+    }
+  }
   const set = makePageEdgeSet();
   await openBenchPage(page);
   const cases: PageEdgeCase[] = set.map((s) => ({ url: `/${s.file}`, truth: s.truth }));
@@ -29,4 +37,12 @@ test('page edges: corner accuracy on generated photos, detection and warp time p
     ['12 MP still: corners within 2% of the diagonal', `${r.stillErrors.filter((e) => e <= 0.02).length}/${r.stillErrors.length}`, '-'],
   ]);
   if (misses.length) console.log(`outside 2%: ${misses.join(', ')}`);
+  recordGoal('page_edges', {
+    measure: 'page-edge detection per 640 px frame (median of the set, best of 5 each)',
+    unit: 'ms',
+    value: spread(r.detectMs),
+    goal: '< 10 ms',
+    met: median(r.detectMs) < 10,
+    note: `corners within 2% on ${within}/${set.length}`,
+  });
 });

@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { filterMatrix } from '../src/kernels/document_filters';
 import type { PageFilterFigures } from './browser/page_filters';
-import { ensureCommand, openBenchPage, report, runInPage, timeCommand } from './harness';
+import { missingCommands } from './goals';
+import { openBenchPage, report, runInPage, timeCommand } from './harness';
 
 const OUT = 'bench/out';
 const PAGE = `${OUT}/page_12mp.jpg`;
@@ -16,7 +17,7 @@ function magickMatrix(m: readonly number[]): string {
 }
 
 test('page filters: one filter on a 12 MP JPEG and twelve previews at once', async ({ page }) => {
-  ensureCommand('convert', 'imagemagick');
+  if (missingCommands('Page filters', { convert: 'imagemagick' }).length) return;
   mkdirSync(OUT, { recursive: true });
   if (!existsSync(PAGE)) {
     execFileSync('convert', ['-size', '4000x3000', '-seed', '7', 'plasma:', '-quality', '92', PAGE]);

@@ -10,6 +10,8 @@ export default defineConfig({
   workers: 1,
   timeout: 30 * 60_000,
   reporter: [['list']],
+  globalSetup: './setup.ts',
+  globalTeardown: './summary.ts',
   use: {
     baseURL: `http://localhost:${port}`,
     browserName: 'chromium',

@@ -1,5 +1,5 @@
 import { createDirectory, joinPath, readBlob, writeBytes } from '../../src/platform/storage/fs';
-import { pdfRenderer } from '../../src/platform/pdf/pdf_renderer';
+import { pdfRenderer, pdfRenderers } from '../../src/platform/pdf/pdf_renderer';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
 import { persistPreloadedPages } from '../../src/screens/opening/preloaded_pages';
@@ -15,28 +15,30 @@ export async function fetchIntoOpfs(url: string, dir: string): Promise<string> {
 }
 
 /**
- * The first opening: every page rendered with progress, then copied into the page cache. The redraw pauses
- * between page groups are taken as the app takes them, and timed apart so the render figure leaves them out.
+ * The first opening: every page rendered with progress (the redraw pauses taken as the app takes them and
+ * timed apart), then copied into the page cache, as the opening flow does.
  */
-export async function benchFirstOpening(path: string, documentId: string) {
+export async function benchFirstOpening(path: string, documentId: string, pageCount: number) {
   let pausedMs = 0;
   const service = new PdfService(StorageService.instance, pdfRenderer(), async (ms) => {
     const pauseStart = performance.now();
     await new Promise((resolve) => setTimeout(resolve, ms));
     pausedMs += performance.now() - pauseStart;
-  });
+  }, pdfRenderers());
   const start = performance.now();
   let reports = 0;
   const pages = await service.preloadAllPages(path, () => reports++);
-  const renderedMs = performance.now() - start - pausedMs;
-  await persistPreloadedPages({ id: documentId, filePath: path, pageCount: pages.size }, pages);
-  return { pages: pages.size, reports, renderedMs, pausedMs, totalMs: performance.now() - start };
+  const preloadMs = performance.now() - start;
+  await persistPreloadedPages({ id: documentId, filePath: path, pageCount }, pages);
+  const totalMs = performance.now() - start;
+  for (const page of pages.values()) await StorageService.instance.deleteFile(page);
+  return { pages: pages.size, reports, preloadMs, pausedMs, copyMs: totalMs - preloadMs, totalMs };
 }
 
 /** The second opening: the cache lookup, then the first page's image decoded, as its tile shows it. */
-export async function benchSecondOpening(documentId: string, path: string, pageCount: number) {
+export async function benchSecondOpening(documentId: string, pageCount: number) {
   const start = performance.now();
-  const cached = await StorageService.instance.getCurrentDocumentPageCache({ id: documentId, filePath: path, pageCount });
+  const cached = await StorageService.instance.getDocumentPageCache(documentId, pageCount);
   const lookupMs = performance.now() - start;
   const first = cached.get(0);
   if (!first) throw new Error('no cached page 0');
