@@ -5,7 +5,6 @@ import { devPages } from './dev/dev_pages';
 import { requestedDevPage } from './platform/shell/dev_pages';
 import { lockPortrait, requestPersistentStorage } from './platform/shell/display';
 import { enableOffline } from './platform/shell/offline';
-import { startPdfRendererAfterFirstPaint } from './platform/pdf/pdf_renderer';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -21,7 +20,6 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   enableOffline();
-  startPdfRendererAfterFirstPaint();
 }
 
 void main();

@@ -1,5 +1,4 @@
 import * as Comlink from 'comlink';
-import { afterFirstPaint } from '../shell/display';
 import { AppException, fromWorkerError } from '../errors';
 import type { PdfiumEngine } from './pdfium_engine';
 import { CRASH_ERROR_NAME, type PageJpeg, type PagePixels, type PdfPageSize } from './pdf_renderer_types';
@@ -230,7 +229,8 @@ export function pdfRenderers(): readonly PdfRenderer[] {
   return [pdfRenderer(), ...helpers];
 }
 
-/** Starts the renderer once the first frame is on screen, so loading PDFium never delays it. */
-export function startPdfRendererAfterFirstPaint(): void {
-  afterFirstPaint(() => pdfRenderer().start());
+/** Starts the renderer when the page is next idle, so loading PDFium never delays what is on screen. */
+export function startPdfRendererWhenIdle(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => pdfRenderer().start(), { timeout: 2000 });
+  else setTimeout(() => pdfRenderer().start(), 0);
 }

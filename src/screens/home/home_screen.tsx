@@ -23,13 +23,20 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RecentDocuments } from './recent_documents';
 import { ToolsSection, type ToolKey } from './tools_section';
 import { openDocument, type OpeningCaller } from '../opening/open_document';
-import { LibrarySearchScreen } from '../ocr/library_search_screen';
-import { OcrDocumentSelectorScreen } from '../ocr/ocr_document_selector_screen';
-import { HistoryScreen } from '../history/history_screen';
-import { QRScannerScreen } from '../qr/qr_scanner_screen';
-import { DocumentScannerScreen } from '../scan_preview/document_scanner_screen';
-import { SignatureScreen } from '../signature/signature_screen';
-import { SettingsScreen } from '../settings/settings_screen';
+import { startPdfRendererWhenIdle } from '../../platform/pdf/pdf_renderer';
+import { lazyScreen } from '../../widgets/lazy_screen';
+
+const LibrarySearchScreen = lazyScreen(() => import('../ocr/library_search_screen').then((m) => m.LibrarySearchScreen));
+const OcrDocumentSelectorScreen = lazyScreen(() =>
+  import('../ocr/ocr_document_selector_screen').then((m) => m.OcrDocumentSelectorScreen),
+);
+const HistoryScreen = lazyScreen(() => import('../history/history_screen').then((m) => m.HistoryScreen));
+const QRScannerScreen = lazyScreen(() => import('../qr/qr_scanner_screen').then((m) => m.QRScannerScreen));
+const DocumentScannerScreen = lazyScreen(() =>
+  import('../scan_preview/document_scanner_screen').then((m) => m.DocumentScannerScreen),
+);
+const SignatureScreen = lazyScreen(() => import('../signature/signature_screen').then((m) => m.SignatureScreen));
+const SettingsScreen = lazyScreen(() => import('../settings/settings_screen').then((m) => m.SettingsScreen));
 
 /** The first screen: quick tools, the recent documents and the bottom bar with the add button. */
 export function HomeScreen() {
@@ -47,7 +54,8 @@ export function HomeScreen() {
   const caller: OpeningCaller = useMemo(() => ({ isShown: () => route.isShown(), reload }), [route, reload]);
 
   useEffect(() => {
-    void reload();
+    // PDFium's 2 MB load waits until the first list is shown and the page is idle.
+    void reload().then(startPdfRendererWhenIdle);
   }, [reload]);
 
   // Files shared to the installed app ("Share to Folvane") or opened with it from a file manager.

@@ -5,9 +5,11 @@ import { showSnackBar } from '../../platform/shell/messenger';
 import { push } from '../../platform/shell/navigation';
 import { PdfService } from '../../services/pdf_service';
 import { StorageService } from '../../services/storage_service';
-import { DocumentViewerScreen } from '../document_viewer/document_viewer_screen';
 import { persistPreloadedPages } from './preloaded_pages';
 import { showProgressDialog } from '../../widgets/progress_dialog';
+import { lazyScreen } from '../../widgets/lazy_screen';
+
+const DocumentViewerScreen = lazyScreen(() => import('../document_viewer/document_viewer_screen').then((m) => m.DocumentViewerScreen));
 
 /** The screen that opens a document: whether it is still shown, and how it reloads its list. */
 export interface OpeningCaller {
