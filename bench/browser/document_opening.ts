@@ -2,7 +2,7 @@ import { createDirectory, joinPath, readBlob, writeBytes } from '../../src/platf
 import { pdfRenderer, pdfRenderers } from '../../src/platform/pdf/pdf_renderer';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
-import { persistPreloadedPages } from '../../src/screens/opening/preloaded_pages';
+import { PreloadedPageCopier } from '../../src/screens/opening/preloaded_pages';
 
 /** Puts a PDF served by the dev server into OPFS. */
 export async function fetchIntoOpfs(url: string, dir: string): Promise<string> {
@@ -15,8 +15,9 @@ export async function fetchIntoOpfs(url: string, dir: string): Promise<string> {
 }
 
 /**
- * The first opening: every page rendered with progress (the redraw pauses taken as the app takes them and
- * timed apart), then copied into the page cache, as the opening flow does.
+ * The first opening as the opening flow runs it: every page rendered with progress (the redraw pauses taken
+ * as the app takes them, and timed apart) and copied into the page cache as it comes; copyMs is the wait for
+ * the copies after the last page rendered.
  */
 export async function benchFirstOpening(path: string, documentId: string, pageCount: number) {
   let pausedMs = 0;
@@ -27,9 +28,10 @@ export async function benchFirstOpening(path: string, documentId: string, pageCo
   }, pdfRenderers());
   const start = performance.now();
   let reports = 0;
-  const pages = await service.preloadAllPages(path, () => reports++);
+  const copier = new PreloadedPageCopier(documentId);
+  const pages = await service.preloadAllPages(path, () => reports++, (index, page) => copier.add(index, page));
   const preloadMs = performance.now() - start;
-  await persistPreloadedPages({ id: documentId, filePath: path, pageCount }, pages);
+  await copier.finish({ id: documentId, filePath: path, pageCount });
   const totalMs = performance.now() - start;
   for (const page of pages.values()) await StorageService.instance.deleteFile(page);
   return { pages: pages.size, reports, preloadMs, pausedMs, copyMs: totalMs - preloadMs, totalMs };

@@ -306,10 +306,14 @@ export class PdfService {
     }
   }
 
-  /** Renders every page, reporting (page number, total) after each; index → path of the pages rendered. */
+  /**
+   * Renders every page, reporting (page number, total) after each; index → path of the pages rendered.
+   * `onPage` hears of each page's file as soon as it is written, before its progress report.
+   */
   async preloadAllPages(
     pdfPath: string,
     onProgress: (current: number, total: number) => void,
+    onPage?: (index: number, path: string) => void,
   ): Promise<Map<number, string>> {
     const pages = new Map<number, string>();
     let opened: Opened[] = [];
@@ -327,6 +331,7 @@ export class PdfService {
           const call = { index, dpi, path, verb: 'preloaded' };
           if (await this.finishPage(rendered, call, `Failed to render page ${index} during preload`)) {
             pages.set(index, path);
+            onPage?.(index, path);
             onProgress(index + 1, n);
           }
         } catch (error) {

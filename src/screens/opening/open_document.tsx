@@ -5,7 +5,7 @@ import { showSnackBar } from '../../platform/shell/messenger';
 import { push } from '../../platform/shell/navigation';
 import { PdfService } from '../../services/pdf_service';
 import { StorageService } from '../../services/storage_service';
-import { persistPreloadedPages } from './preloaded_pages';
+import { PreloadedPageCopier } from './preloaded_pages';
 import { showProgressDialog } from '../../widgets/progress_dialog';
 import { lazyScreen } from '../../widgets/lazy_screen';
 
@@ -57,11 +57,17 @@ export async function preloadAndNavigateToViewer(document: Document, caller: Ope
   });
   try {
     let pageCount = document.pageCount;
-    const pages = await PdfService.instance.preloadAllPages(document.filePath, (done, total) => {
-      pageCount = total;
-      if (caller.isShown()) dialog.update({ current: done, total });
-    });
-    if (pages.size > 0) await persistPreloadedPages({ ...document, pageCount }, pages, storage);
+    // Pages go into the page cache while the next ones render.
+    const copier = new PreloadedPageCopier(document.id, storage);
+    const pages = await PdfService.instance.preloadAllPages(
+      document.filePath,
+      (done, total) => {
+        pageCount = total;
+        if (caller.isShown()) dialog.update({ current: done, total });
+      },
+      (index, path) => copier.add(index, path),
+    );
+    await copier.finish({ ...document, pageCount });
     dialog.close();
     if (!caller.isShown() || pages.size === 0) throw new AppException('Failed to pre-load pages');
     await showViewer(document, pages);
