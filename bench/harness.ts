@@ -17,15 +17,18 @@ export async function runInPage<T>(page: Page, modulePath: string, exported: str
   ) as Promise<T>;
 }
 
+/** Wall-clock ms of one run of a native command. */
+export function timed(command: string, args: string[]): number {
+  const start = performance.now();
+  const result = spawnSync(command, args, { stdio: 'ignore' });
+  if (result.status !== 0) throw new Error(`${command} failed (${result.status})`);
+  return performance.now() - start;
+}
+
 /** Wall-clock ms of a native command, best of `runs`. */
 export function timeCommand(command: string, args: string[], runs = 3): number {
   let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    const result = spawnSync(command, args, { stdio: 'ignore' });
-    if (result.status !== 0) throw new Error(`${command} failed (${result.status})`);
-    best = Math.min(best, performance.now() - start);
-  }
+  for (let i = 0; i < runs; i++) best = Math.min(best, timed(command, args));
   return best;
 }
 

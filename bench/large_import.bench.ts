@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { pickFiles } from '../tests/support/journey';
 import { formatSpread, missingCommands, recordGoal, spread } from './goals';
-import { report } from './harness';
+import { report, timed } from './harness';
 import { withPersistentPage } from './persistent_page';
 import { memoryMB, withRendererMemory } from './renderer_memory';
 
@@ -35,12 +35,6 @@ async function makeLargePdf(path: string): Promise<void> {
   execFileSync('img2pdf', ['--pagesize', 'A4', ...names, '-o', path]);
 }
 
-function timed(command: string, args: string[]): number {
-  const start = performance.now();
-  const result = spawnSync(command, args, { stdio: 'ignore' });
-  if (result.status !== 0) throw new Error(`${command} failed (${result.status})`);
-  return performance.now() - start;
-}
 
 interface Round {
   importMs: number;

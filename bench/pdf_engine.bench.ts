@@ -1,11 +1,11 @@
 import { test } from '@playwright/test';
-import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { formatSpread, missingCommands, paired, recordGoal } from './goals';
-import { openBenchPage, report, runInPage } from './harness';
+import { openBenchPage, report, runInPage, timed } from './harness';
 
 const OUT = join(process.cwd(), 'bench/out/pdf');
 const URL_BASE = '/bench/out/pdf';
@@ -47,13 +47,6 @@ async function makeTextPdf(path: string, pages: number): Promise<void> {
   writeFileSync(path, await pdf.save());
 }
 
-/** Wall-clock ms of a native command. */
-function timed(command: string, args: string[]): number {
-  const start = performance.now();
-  const result = spawnSync(command, args, { stdio: 'ignore' });
-  if (result.status !== 0) throw new Error(`${command} failed (${result.status})`);
-  return performance.now() - start;
-}
 
 /** pdftoppm at 150 DPI, JPEG at quality 90 (our ladder's first step), into a fresh directory. */
 function pdftoppm(pdf: string, dpi = 150): number {
