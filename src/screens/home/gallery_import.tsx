@@ -5,9 +5,12 @@ import { showSnackBar } from '../../platform/shell/messenger';
 import { push } from '../../platform/shell/navigation';
 import { readBlob } from '../../platform/storage/fs';
 import type { OpeningCaller } from '../opening/open_document';
-import { ScanPreviewScreen } from '../scan_preview/scan_preview_screen';
+import { lazyScreen } from '../../widgets/lazy_screen';
+
 import { temporaryFiles } from '../scan_preview/scan_preview_services';
 import { deleteTemporaryFiles } from '../scan_preview/scan_temp_files';
+
+const ScanPreviewScreen = lazyScreen(() => import('../scan_preview/scan_preview_screen').then((m) => m.ScanPreviewScreen));
 
 // Enough of a file to recognise an image format by its signature.
 const SIGNATURE_BYTES = 32;
