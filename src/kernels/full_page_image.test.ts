@@ -15,6 +15,12 @@ describe('fullPagePlacement', () => {
     expect(fullPagePlacement(page, 400, 200, m, 50, 25)).toEqual({ width: w, height: h, transform });
   });
 
+  it('takes an image short of the edges by less than a pixel as the page, as PDFium fills what it touches', () => {
+    // img2pdf fits a 2480 x 3508 photo into A4 that way: 0.05 pt short at each side.
+    const placement = fullPagePlacement(box, 400, 200, matrix(199.9, 0, 0, 100, 0.05, 0), 50, 25);
+    expect(placement).toEqual({ width: 400, height: 200, transform: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } });
+  });
+
   it('turns with /Rotate 90: the page box shows turned clockwise', () => {
     const placement = fullPagePlacement({ ...box, quarterTurns: 1 }, 200, 400, matrix(200, 0, 0, 100, 0, 0), 50, 25);
     expect(placement).toEqual({ width: 400, height: 200, transform: { a: 0, b: 1, c: -1, d: 0, e: 200, f: 0 } });
@@ -29,6 +35,7 @@ describe('fullPagePlacement', () => {
 
   it.each([
     ['leaves a margin', matrix(190, 0, 0, 100, 10, 0)],
+    ['leaves a margin of one pixel', matrix(199, 0, 0, 100, 0.5, 0)],
     ['is turned by 10 degrees', matrix(200 * Math.cos(0.17), 200 * Math.sin(0.17), -100 * Math.sin(0.17), 100 * Math.cos(0.17), 0, 0)],
     ['is far larger than the page', matrix(2000, 0, 0, 1000, -900, -450)],
   ])('refuses an image that %s', (_name, m) => {

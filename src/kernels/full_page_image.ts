@@ -56,7 +56,10 @@ export function multiply(outer: Affine, inner: Affine): Affine {
 }
 
 const TINY = 1e-6;
-/** A drawn edge this close to the bitmap's edge counts as on it: PDF sizes are rounded to pixels. */
+/**
+ * A drawn edge less than a pixel from the bitmap's edge counts as on it: PDF sizes are rounded to pixels, and
+ * PDFium fills every pixel an image touches (img2pdf's A4 fit leaves a tenth of a pixel at each side).
+ */
 const EDGE_SLACK = 1;
 /** A cropped image is decoded at most this many times the page's pixels, or left to PDFium. */
 const MAX_DECODE_RATIO = 4;
@@ -64,7 +67,7 @@ const MAX_DECODE_RATIO = 4;
 /**
  * Where an image of imageWidth x imageHeight pixels, drawn with the PDF matrix `matrix` (unit square to page
  * space), lands on a width x height rendering of the page. Null unless it is upright or turned by quarter
- * turns (mirrors included) and covers the whole bitmap.
+ * turns (mirrors included) and covers the whole bitmap, or all of it but less than a pixel at its edges.
  */
 export function fullPagePlacement(
   box: PageBox,
@@ -86,11 +89,13 @@ export function fullPagePlacement(
   const xs = [m.e, m.e + m.a * imageWidth, m.e + m.c * imageHeight, m.e + m.a * imageWidth + m.c * imageHeight];
   const ys = [m.f, m.f + m.b * imageWidth, m.f + m.d * imageHeight, m.f + m.b * imageWidth + m.d * imageHeight];
   const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
-  if (x0 > TINY || y0 > TINY || x1 < width - TINY || y1 < height - TINY) return null;
   // Device size of the whole image, along its own width and height.
   const across = straight ? Math.abs(m.a) * imageWidth : Math.abs(m.b) * imageWidth;
   const down = straight ? Math.abs(m.d) * imageHeight : Math.abs(m.c) * imageHeight;
-  const onEdges = -x0 <= EDGE_SLACK && -y0 <= EDGE_SLACK && x1 - width <= EDGE_SLACK && y1 - height <= EDGE_SLACK;
+  const near = (edge: number, at: number) => Math.abs(edge - at) < EDGE_SLACK;
+  const onEdges = near(x0, 0) && near(y0, 0) && near(x1, width) && near(y1, height);
+  const covers = x0 <= TINY && y0 <= TINY && x1 >= width - TINY && y1 >= height - TINY;
+  if (!onEdges && !covers) return null;
   if (onEdges) {
     // The image is the page: decode it at the bitmap's size and only mirror or turn it.
     const w = straight ? width : height;

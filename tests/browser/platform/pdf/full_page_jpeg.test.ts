@@ -95,6 +95,8 @@ describe('pages that are one full-page JPEG', () => {
     ['written from a mirrored photo (EXIF 2)', () => writtenPage(2)],
     ['on a page turned by /Rotate 90', () => drawnPage(a4, whole, (_pdf, page) => page.setRotation(degrees(90)))],
     ['on a page turned by /Rotate 270', () => drawnPage(a4, whole, (_pdf, page) => page.setRotation(degrees(270)))],
+    ['fitted into A4 as img2pdf does, a tenth of a pixel short at each side', () =>
+      drawnPage(a4, { x: 0.0485, y: 0, width: 595.1786, height: a4[1] })],
     ['cut down by a crop box', () => drawnPage(a4, whole, (_pdf, page) => page.setCropBox(60, 80, 400, 600))],
     ['in a file too large to be read whole', () => drawnPage(a4, whole, (pdf) => {
       pdf.context.register(PDFRawStream.of(pdf.context.obj({}), new Uint8Array(17 * 1048576)));
