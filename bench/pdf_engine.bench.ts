@@ -129,6 +129,9 @@ for (const kind of ['text', 'image-heavy'] as const) {
       async () => pdftoppm(pdf),
     );
     const withPauses = await runInPage<{ ms: number }>(page, MODULE, 'timePreloadWithPauses', path);
+    const steps = await runInPage<{ drawMs: number; putMs: number; encodeMs: number; width: number; height: number }>(
+      page, MODULE, 'profileRender', `${URL_BASE}/${pdf.split('/').pop()}`, 20,
+    );
     report(`Render + JPEG of 20 ${kind} A4 pages at 150 DPI (reference: pdftoppm -r 150 -jpeg -jpegopt quality=90), ${ROUNDS} paired rounds`, [
       ['ms per page, one renderer', formatSpread(perPage.ours, 1, ' ms'), formatSpread(perPage.reference, 1, ' ms')],
       ['ratio to pdftoppm', formatSpread(perPage.ratio, 2, 'x'), '1.00x'],
@@ -136,6 +139,10 @@ for (const kind of ['text', 'image-heavy'] as const) {
       ['ratio to pdftoppm', formatSpread(throughput.ratio, 2, 'x'), '1.00x'],
       ['all 20 pages with the redraw pauses (3 x 100 ms)', `${withPauses.ms.toFixed(0)} ms`, '-'],
       ['JPEG size per page', `${kbPerPage.toFixed(0)} KB`, `${nativeKB.toFixed(0)} KB`],
+      [`where a page's time goes (${steps.width} x ${steps.height}, medians, PDFium always drawing)`, '', ''],
+      ['  PDFium drawing', `${steps.drawMs.toFixed(1)} ms`, '-'],
+      ['  bitmap onto the canvas', `${steps.putMs.toFixed(1)} ms`, '-'],
+      ['  JPEG encode at quality 90', `${steps.encodeMs.toFixed(1)} ms`, '-'],
     ]);
     recordGoal('pdf_render', {
       measure,

@@ -1,7 +1,9 @@
+import * as Comlink from 'comlink';
 import * as fs from '../../src/platform/storage/fs';
 import { pdfRenderer, pdfRenderers } from '../../src/platform/pdf/pdf_renderer';
 import { PdfService } from '../../src/services/pdf_service';
 import { StorageService } from '../../src/services/storage_service';
+import type { PageProfile, RenderProfileApi } from './render_profile_worker';
 
 
 /** Streams files served by the dev server into OPFS (never whole in memory). */
@@ -63,4 +65,23 @@ export async function timePreloadWithPauses(pdfPath: string) {
   const ms = performance.now() - start;
   for (const path of pages.values()) await fs.deleteFile(path);
   return { ms, pages: pages.size };
+}
+
+/**
+ * Median ms of each step of a page (PDFium drawing, the bitmap onto a canvas, the JPEG encode at quality 90),
+ * over the PDF's pages at 150 DPI, each step timed alone in a worker of its own.
+ */
+export async function profileRender(url: string, pages: number) {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const worker = new Worker(new URL('./render_profile_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const { width, height, pages: profiles } = await Comlink.wrap<RenderProfileApi>(worker).profile(bytes, pages, 150, 90);
+    const median = (key: keyof PageProfile) => {
+      const sorted = profiles.map((p) => p[key]).sort((a, b) => a - b);
+      return sorted[Math.floor(sorted.length / 2)];
+    };
+    return { drawMs: median('drawMs'), putMs: median('putMs'), encodeMs: median('encodeMs'), width, height };
+  } finally {
+    worker.terminate();
+  }
 }
