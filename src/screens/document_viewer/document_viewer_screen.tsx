@@ -1,9 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChecklistIcon from '@mui/icons-material/Checklist';
-import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DescriptionIcon from '@mui/icons-material/Description';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import { useScale } from '../../platform/shell/viewport';
@@ -13,6 +11,7 @@ import { push, replace, useRoute, useStatusBarColor } from '../../platform/shell
 import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { DocumentExportHelper } from '../../utils/document_export_helper';
+import { AccentAppBar } from '../../widgets/accent_app_bar';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { showProgressDialog } from '../../widgets/progress_dialog';
@@ -112,46 +111,31 @@ export function DocumentViewerScreen({
   const { selectionMode, selected } = controller;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: AppColors.accent, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          {selectionMode ? (
-            <IconButton edge="start" color="inherit" aria-label="Close" onClick={() => controller.leaveSelection()}>
-              <CloseIcon />
-            </IconButton>
-          ) : (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
-            {selectionMode ? `${selected.size} selected` : controller.displayedName}
-          </Typography>
-          {selectionMode ? (
-            <Tooltip title="Delete selected">
-              <span>
-                <IconButton
-                  aria-label="Delete selected"
-                  disabled={selected.size === 0}
-                  onClick={() => void controller.deleteSelected()}
-                  sx={{ color: AppColors.error, '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
-                >
-                  <DeleteIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-          ) : (
-            <Tooltip title="Select">
-              <IconButton color="inherit" aria-label="Select" onClick={() => controller.enterSelection()}>
-                <ChecklistIcon />
+      <AccentAppBar onBack={() => route.pop()} onClose={selectionMode ? () => controller.leaveSelection() : undefined}>
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          {selectionMode ? `${selected.size} selected` : controller.displayedName}
+        </Typography>
+        {selectionMode ? (
+          <Tooltip title="Delete selected">
+            <span>
+              <IconButton
+                aria-label="Delete selected"
+                disabled={selected.size === 0}
+                onClick={() => void controller.deleteSelected()}
+                sx={{ color: AppColors.error, '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
+              >
+                <DeleteIcon />
               </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+            </span>
+          </Tooltip>
+        ) : (
+          <Tooltip title="Select">
+            <IconButton color="inherit" aria-label="Select" onClick={() => controller.enterSelection()}>
+              <ChecklistIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+      </AccentAppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         {controller.loading ? (
           <LoadingIndicator message="Loading document..." />

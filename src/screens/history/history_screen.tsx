@@ -1,10 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppBar, Box, Chip, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppColors } from '../../config/theme';
@@ -13,6 +11,7 @@ import type { SignatureModel } from '../../models/signature';
 import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
+import { AccentAppBar } from '../../widgets/accent_app_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { openDocument } from '../opening/open_document';
 import {
@@ -168,41 +167,26 @@ export function HistoryScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: AppColors.accent, color: AppColors.white, pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          {selectionMode ? (
-            <IconButton edge="start" color="inherit" aria-label="Close" onClick={leaveSelection}>
-              <CloseIcon />
-            </IconButton>
-          ) : (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
-            {selectionMode ? `${selected.length} selected` : 'File History'}
-          </Typography>
-          {selectionMode ? (
-            <IconButton
-              color="inherit"
-              aria-label="Delete"
-              disabled={selected.length === 0}
-              onClick={() => void deleteChosen()}
-              sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
-            >
-              <DeleteIcon />
-            </IconButton>
-          ) : (
-            <IconButton edge="end" color="inherit" aria-label="Refresh" onClick={() => void refresh()}>
-              <RefreshIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+      <AccentAppBar onBack={() => route.pop()} onClose={selectionMode ? leaveSelection : undefined}>
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 600 }}>
+          {selectionMode ? `${selected.length} selected` : 'File History'}
+        </Typography>
+        {selectionMode ? (
+          <IconButton
+            color="inherit"
+            aria-label="Delete"
+            disabled={selected.length === 0}
+            onClick={() => void deleteChosen()}
+            sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
+          >
+            <DeleteIcon />
+          </IconButton>
+        ) : (
+          <IconButton edge="end" color="inherit" aria-label="Refresh" onClick={() => void refresh()}>
+            <RefreshIcon />
+          </IconButton>
+        )}
+      </AccentAppBar>
       <Box
         role="toolbar"
         aria-label="Filters"
