@@ -2,7 +2,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
 import { chromiumArgs, chromiumPath } from './tests/support/chromium';
-import { emulateColorScheme, grantClipboard, pointerDrag, readPdfText, setCameraPermission, touch } from './tests/support/commands';
+import { answerFileChooser, emulateColorScheme, grantClipboard, pointerDrag, readPdfText, setCameraPermission, touch } from './tests/support/commands';
 
 export default mergeConfig(
   viteConfig,
@@ -37,7 +37,7 @@ export default mergeConfig(
               screenshotFailures: false,
               // Set apart when several checkouts run their tests at once.
               api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315) },
-              commands: { setCameraPermission, grantClipboard, pointerDrag, touch, emulateColorScheme, readPdfText },
+              commands: { answerFileChooser, setCameraPermission, grantClipboard, pointerDrag, touch, emulateColorScheme, readPdfText },
               provider: playwright({
                 launchOptions: { executablePath: chromiumPath(), args: chromiumArgs({ fakeCamera: true }) },
               }),

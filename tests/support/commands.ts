@@ -82,6 +82,23 @@ export const emulateColorScheme: BrowserCommand<[scheme: 'light' | 'dark']> = as
   await page.emulateMedia({ colorScheme: scheme });
 };
 
+export interface ChosenFile {
+  name: string;
+  mimeType: string;
+  base64: string;
+}
+
+/**
+ * Answers the next file picker the test page opens with these files, as a user choosing them would (the page's
+ * own <input type=file> gets them and fires its change event).
+ */
+export const answerFileChooser: BrowserCommand<[files: ChosenFile[]]> = async (ctx, files) => {
+  const page = (ctx as unknown as { page: import('playwright').Page }).page;
+  page.once('filechooser', (chooser) => {
+    void chooser.setFiles(files.map((f) => ({ name: f.name, mimeType: f.mimeType, buffer: Buffer.from(f.base64, 'base64') })));
+  });
+};
+
 /** The words pdftotext finds on every page of a PDF given as base64. */
 export const readPdfText: BrowserCommand<[base64: string], PdfTextPage[]> = async (_ctx, base64) => {
   const dir = mkdtempSync(join(tmpdir(), 'folvane-pdf-'));

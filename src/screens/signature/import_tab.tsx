@@ -3,14 +3,19 @@ import { Box, Button, Typography } from '@mui/material';
 import { AppColors } from '../../config/theme';
 import { BytesImage } from '../../platform/images/bytes_image';
 
+/** The tab's padding, in CSS px: the buttons under the image sit this far above whatever follows the tab. */
+export const IMPORT_TAB_PADDING = 16;
+
 export interface ImportTabProps {
   imported: Uint8Array | null;
   onImport(): void;
   onClear(): void;
+  /** Receives the row of buttons under the imported image, so messages can float above it. */
+  actionsRef?: (element: HTMLDivElement | null) => void;
 }
 
 /** The imported signature image in a frame, or the invitation to import one. */
-export function ImportTab({ imported, onImport, onClear }: ImportTabProps) {
+export function ImportTab({ imported, onImport, onClear, actionsRef }: ImportTabProps) {
   if (!imported) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
@@ -23,7 +28,7 @@ export function ImportTab({ imported, onImport, onClear }: ImportTabProps) {
     );
   }
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2, p: `${IMPORT_TAB_PADDING}px` }}>
       <Box
         sx={{
           flex: 1,
@@ -37,7 +42,7 @@ export function ImportTab({ imported, onImport, onClear }: ImportTabProps) {
       >
         <BytesImage bytes={imported} sx={{ flex: 1, minWidth: 0, width: '100%', height: '100%', objectFit: 'contain' }} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 2 }}>
+      <Box ref={actionsRef} sx={{ display: 'flex', gap: 2 }}>
         <Button variant="outlined" onClick={onClear} sx={{ flex: 1 }}>
           Clear
         </Button>

@@ -20,7 +20,7 @@ import { DocumentViewerScreen } from '../document_viewer/document_viewer_screen'
 import { showColorDialog } from './color_dialog';
 import { DocumentPicker } from './document_picker';
 import { DrawTab } from './draw_tab';
-import { ImportTab } from './import_tab';
+import { IMPORT_TAB_PADDING, ImportTab } from './import_tab';
 import { SavedSignaturesStrip } from './saved_signatures_strip';
 import { deleteSavedSignature, saveSignatureBytes } from './saved_signatures';
 
@@ -76,9 +76,12 @@ export function SignatureScreen({ document = null, pageIndex = null, mode = null
   const [pickerShown, setPickerShown] = useState(document === null && pageIndex === null && !saveMode);
   const [tab, setTab] = useState<TabKey>('draw');
   const busy = useRef(false);
-  // Messages float above the saved signatures and the bottom bar, so they never cover them.
+  // Messages float above the saved signatures, the bottom bar and the imported image's buttons, so they never
+  // cover them ("Signature imported!" would otherwise sit on "Import New").
   const [footerRef, footer] = useElementSize<HTMLDivElement>();
-  useSnackBarClearance(useIsCurrentScreen() ? footer.height : 0);
+  const [importActionsRef, importActions] = useElementSize<HTMLDivElement>();
+  const importClearance = tab === 'import' && imported ? importActions.height + IMPORT_TAB_PADDING : 0;
+  useSnackBarClearance(useIsCurrentScreen() ? footer.height + importClearance : 0);
 
   const hasTarget = document !== null || pageIndex !== null || picked !== null;
   const showSave = saveMode || !hasTarget;
@@ -273,7 +276,12 @@ export function SignatureScreen({ document = null, pageIndex = null, mode = null
             onMoreColors={() => void openColorDialog()}
           />
         ) : (
-          <ImportTab imported={imported} onImport={() => void importSignature()} onClear={() => setImported(null)} />
+          <ImportTab
+            imported={imported}
+            onImport={() => void importSignature()}
+            onClear={() => setImported(null)}
+            actionsRef={importActionsRef}
+          />
         )}
       </Box>
       <Box ref={footerRef}>

@@ -11,18 +11,13 @@ import { PdfService } from '../../../src/services/pdf_service';
 import { StorageService } from '../../../src/services/storage_service';
 import { characterErrorRate } from '../../support/cer';
 import type { PdfTextPage } from '../../support/pdf_text';
+import { base64 } from '../support/commands_io';
 import { KNOWN_TEXT, knownPageBytes, writeFileAt } from '../support/ocr_fixtures';
 
 const recognizer = new TextRecognizer();
 const ocr = new OcrService(recognizer, { storePageText: async () => undefined });
 const pdf = new PdfService(StorageService.instance);
 afterAll(() => recognizer.terminate());
-
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
 async function textOf(path: string): Promise<PdfTextPage[]> {
   return commands.readPdfText(base64(await readBytes(path)));
