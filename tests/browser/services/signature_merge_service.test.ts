@@ -7,15 +7,10 @@ import { captureLog } from '../../../src/platform/log';
 import { createDirectory, deleteRecursive, fileExists, readBytes, writeBytes } from '../../../src/platform/storage/fs';
 import { PdfService } from '../../../src/services/pdf_service';
 import { SignatureMergeService } from '../../../src/services/signature_merge_service';
-import { imageStreams } from '../support/pdf_fixtures';
+import { imageStreams, solid } from '../support/pdf_fixtures';
 
 const service = SignatureMergeService.instance;
 
-function solid(width: number, height: number, rgba: number[]): RgbaImage {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < data.length; i += 4) data.set(rgba, i);
-  return { width, height, data };
-}
 const decodeFile = async (path: string) => decodeImage(await readBytes(path), { applyOrientation: false });
 const pixel = (image: RgbaImage, x: number, y: number) => [...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];

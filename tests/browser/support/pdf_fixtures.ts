@@ -5,6 +5,13 @@ import { encodeJpeg } from '../../../src/platform/images/image_codec';
 
 export const MB = 1048576;
 
+/** One colour all over. */
+export function solid(width: number, height: number, rgba: number[]): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) data.set(rgba, i);
+  return { width, height, data };
+}
+
 /** Four flat quadrants (red, green / blue, yellow) so orientation survives JPEG. */
 export function quadrants(width: number, height: number): RgbaImage {
   const colours = [

@@ -1,17 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import type { RgbaImage } from '../../../src/kernels/rgba';
 import { encodeJpeg, encodePng } from '../../../src/platform/images/image_codec';
 import { captureLog } from '../../../src/platform/log';
 import { createDirectory, writeBytes } from '../../../src/platform/storage/fs';
 import { SignatureOverlayWidget, type PlacementAction } from '../../../src/widgets/signature_overlay_widget';
 import { mount } from '../../support/render';
-
-function solid(width: number, height: number, rgba: number[]): RgbaImage {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < data.length; i += 4) data.set(rgba, i);
-  return { width, height, data };
-}
+import { solid } from '../support/pdf_fixtures';
 
 const PAGE = '/work/overlay_page.jpg';
 let signature: Uint8Array;

@@ -1,18 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { commands, page } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { SignatureModel } from '../../../../src/models/signature';
-import type { RgbaImage } from '../../../../src/kernels/rgba';
 import { decodeImage, encodeJpeg, encodePng } from '../../../../src/platform/images/image_codec';
-import { hideCurrentSnackBar, MessengerHost } from '../../../../src/platform/shell/messenger';
-import { push, ScreenStack } from '../../../../src/platform/shell/navigation';
 import { deleteFile, fileExists, fileNames, readBytes, writeBytes } from '../../../../src/platform/storage/fs';
-import { createStores, StoresProvider } from '../../../../src/providers/stores';
-import { SignatureScreen, type SignatureResult, type SignatureScreenProps } from '../../../../src/screens/signature/signature_screen';
 import { StorageService } from '../../../../src/services/storage_service';
-import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
-import { mount } from '../../../support/render';
 import { chooseOnNextPicker } from '../../support/commands_io';
+import { solid } from '../../support/pdf_fixtures';
+import { drawSignature, openSignatureScreen } from '../../support/signature_screen';
 
 afterAll(() => DatabaseHelper.instance.close());
 
@@ -22,39 +17,8 @@ beforeEach(async () => {
   for (const signature of await database.getAllSignatures()) await database.deleteSignature(signature.id);
 });
 
-/** Pushes the screen over an empty home; resolves with what it returns when it closes. */
-function open(props: SignatureScreenProps): Promise<SignatureResult | undefined> {
-  hideCurrentSnackBar();
-  mount(
-    <AppThemeRoot mode="light">
-      <StoresProvider stores={createStores()}>
-        <ScreenStack home={<div />} />
-        <MessengerHost />
-      </StoresProvider>
-    </AppThemeRoot>,
-  );
-  return push<SignatureResult>(() => <SignatureScreen {...props} />);
-}
-
-async function draw(): Promise<void> {
-  const pad = page.getByRole('img', { name: 'Signature pad' });
-  await expect.element(pad).toBeVisible();
-  const box = pad.element().getBoundingClientRect();
-  const at = (x: number, y: number) => ({ x: box.left + x, y: box.top + y });
-  await commands.touch('touchStart', [{ id: 1, ...at(30, 40) }]);
-  await commands.touch('touchMove', [{ id: 1, ...at(90, 70) }]);
-  await commands.touch('touchMove', [{ id: 1, ...at(150, 50) }]);
-  await commands.touch('touchEnd', []);
-}
-
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const snack = (text: string) => expect.element(page.getByText(text)).toBeVisible();
-
-function solid(width: number, height: number, rgba: number[]): RgbaImage {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < data.length; i += 4) data.set(rgba, i);
-  return { width, height, data };
-}
 
 const hex = (data: Uint8ClampedArray, i: number) =>
   `#${[...data.subarray(i, i + 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
@@ -89,13 +53,13 @@ async function savedSignatureAt(path: string, createdAt: Date, bytes: Uint8Array
 
 describe('SignatureScreen', () => {
   it('in save mode saves a drawing into the library, lists it and clears the pad; an empty pad asks for one', async () => {
-    void open({ mode: 'save' });
+    void openSignatureScreen({ mode: 'save' });
     await expect.element(page.getByRole('heading', { name: 'You Signature' })).toBeVisible();
     expect(button('Apply').query()).toBeNull();
     await button('Save').click();
     await snack('Please draw or import a signature first');
 
-    await draw();
+    await drawSignature();
     await button('Save').click();
     await snack('Signature saved successfully');
     const [saved] = await database.getAllSignatures();
@@ -119,11 +83,11 @@ describe('SignatureScreen', () => {
   });
 
   it('opened by the scan preview, "Apply" returns the drawing for its page with no document', async () => {
-    const result = open({ pageIndex: 2 });
+    const result = openSignatureScreen({ pageIndex: 2 });
     expect(button('Save').query()).toBeNull();
     await button('Apply').click();
     await snack('Please draw or select a signature');
-    await draw();
+    await drawSignature();
     await button('Apply').click();
     const returned = await result;
     expect(returned).toMatchObject({ action: 'apply', pageIndex: 2, document: null });
@@ -136,7 +100,7 @@ describe('SignatureScreen', () => {
     const path = `${await StorageService.instance.getSignaturesDirectory()}/imported.png`;
     await writeBytes(path, jpeg);
     await database.insertSignature(new SignatureModel({ id: crypto.randomUUID(), signaturePath: path, createdAt: new Date() }));
-    const result = open({ pageIndex: 0 });
+    const result = openSignatureScreen({ pageIndex: 0 });
     await button('Saved signature 1').click();
     await button('Save & Apply').click();
     const returned = await result;
@@ -149,7 +113,7 @@ describe('SignatureScreen', () => {
     const path = `${await StorageService.instance.getSignaturesDirectory()}/broken.png`;
     await writeBytes(path, new TextEncoder().encode('not an image'));
     await database.insertSignature(new SignatureModel({ id: crypto.randomUUID(), signaturePath: path, createdAt: new Date() }));
-    void open({ pageIndex: 0 });
+    void openSignatureScreen({ pageIndex: 0 });
     await button('Saved signature 1').click();
     await button('Apply').click();
     await snack('Failed to apply signature: Exception: Failed to decode image');
@@ -173,7 +137,7 @@ describe('SignatureScreen import tab', () => {
       null,
     ],
   ])('picking %s from the gallery', async (_case, name, mimeType, bytes, message, shownWidth) => {
-    void open({ mode: 'save' });
+    void openSignatureScreen({ mode: 'save' });
     await page.getByRole('tab', { name: 'Import' }).click();
     await expect.element(page.getByText('Import signature from gallery')).toBeVisible();
     await chooseOnNextPicker([{ name, mimeType, bytes: await bytes() }]);
@@ -198,9 +162,9 @@ describe('SignatureScreen import tab', () => {
       await button(label).click();
       await expect.poll(() => framedImage()?.naturalWidth).toBe(width);
     };
-    void open({ mode: 'save' });
+    void openSignatureScreen({ mode: 'save' });
     // A drawing on the pad too: "Save" prefers the imported image.
-    await draw();
+    await drawSignature();
     await page.getByRole('tab', { name: 'Import' }).click();
     await pick('Import from Gallery', jpeg, 40);
     await pick('Import New', png, 30);
@@ -226,8 +190,8 @@ describe('SignatureScreen import tab', () => {
 
 describe('SignatureScreen colour dialog', () => {
   it('opens from the rainbow swatch on the pen colour; Cancel keeps it, Apply recolours what is drawn and what is saved', async () => {
-    void open({ mode: 'save' });
-    await draw();
+    void openSignatureScreen({ mode: 'save' });
+    await drawSignature();
     expect(padInk()).toBe('#7C4DFF');
     const dialog = page.getByRole('dialog', { name: 'Pick a color' });
     const marked = () => page.getByRole('button', { name: /^Pen colour /, pressed: true });
@@ -264,7 +228,7 @@ describe('SignatureScreen saved signatures strip', () => {
     await savedSignatureAt(`${dir}/shown.png`, at(3), await encodePng(solid(30, 12, [0, 0, 0, 255])));
     await savedSignatureAt(`${dir}/missing.png`, at(2), null);
     await savedSignatureAt(`${dir}/garbled.png`, at(1), new TextEncoder().encode('not an image'));
-    void open({ mode: 'save' });
+    void openSignatureScreen({ mode: 'save' });
     const tile = (n: number) => button(`Saved signature ${n}`).element();
     const placeholder = (n: number) => tile(n).querySelector('img') === null && tile(n).querySelector('svg') !== null;
     await expect.poll(() => tile(1).querySelector('img')?.naturalWidth).toBe(30);
