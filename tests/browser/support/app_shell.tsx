@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { hideCurrentSnackBar, MessengerHost } from '../../../src/platform/shell/messenger';
 import { ScreenStack } from '../../../src/platform/shell/navigation';
-import { createStores, StoresProvider } from '../../../src/providers/stores';
+import { createStores, StoresProvider, type Stores } from '../../../src/providers/stores';
 import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
 import { mount } from '../../support/render';
 
@@ -9,12 +9,12 @@ import { mount } from '../../support/render';
  * The app's shell as development runs it (strict mode, theme, stores, screen stack over a "Home" text, snack
  * bars), ready for screens pushed by the test. A message an earlier test left is hidden first.
  */
-export function mountAppShell() {
+export function mountAppShell(stores: Stores = createStores()) {
   hideCurrentSnackBar();
   return mount(
     <StrictMode>
       <AppThemeRoot mode="light">
-        <StoresProvider stores={createStores()}>
+        <StoresProvider stores={stores}>
           <ScreenStack home={<p>Home</p>} />
           <MessengerHost />
         </StoresProvider>

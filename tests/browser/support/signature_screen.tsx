@@ -1,23 +1,13 @@
 import { expect } from 'vitest';
 import { commands, page } from 'vitest/browser';
-import { hideCurrentSnackBar, MessengerHost } from '../../../src/platform/shell/messenger';
-import { push, ScreenStack } from '../../../src/platform/shell/navigation';
-import { createStores, StoresProvider, type Stores } from '../../../src/providers/stores';
+import { push } from '../../../src/platform/shell/navigation';
+import type { Stores } from '../../../src/providers/stores';
 import { SignatureScreen, type SignatureResult, type SignatureScreenProps } from '../../../src/screens/signature/signature_screen';
-import { AppThemeRoot } from '../../../src/widgets/app_theme_root';
-import { mount } from '../../support/render';
+import { mountAppShell } from './app_shell';
 
-/** Pushes the signature screen over an empty home; resolves with what it returns when it closes. */
-export function openSignatureScreen(props: SignatureScreenProps, stores: Stores = createStores()): Promise<SignatureResult | undefined> {
-  hideCurrentSnackBar();
-  mount(
-    <AppThemeRoot mode="light">
-      <StoresProvider stores={stores}>
-        <ScreenStack home={<div />} />
-        <MessengerHost />
-      </StoresProvider>
-    </AppThemeRoot>,
-  );
+/** Pushes the signature screen over the app's shell; resolves with what it returns when it closes. */
+export function openSignatureScreen(props: SignatureScreenProps, stores?: Stores): Promise<SignatureResult | undefined> {
+  mountAppShell(stores);
   return push<SignatureResult>(() => <SignatureScreen {...props} />);
 }
 
