@@ -10,8 +10,8 @@ export interface FileImageProps {
   limit?: DecodeLimit;
   /** Shown while there is no picture yet. */
   pending: ReactNode;
-  /** Shown when the file cannot be read or decoded. */
-  unavailable: ReactNode;
+  /** Shown when the file cannot be read or decoded; a function is told why, when that is known. */
+  unavailable: ReactNode | ((reason: string | null) => ReactNode);
   /** The picture's accessible name; none marks it as decoration. */
   alt?: string;
   sx?: SxProps<Theme>;
@@ -19,9 +19,9 @@ export interface FileImageProps {
 
 /** An image file, covering its box, shown through the image cache. */
 export function FileImage({ path, version, limit, pending, unavailable, alt = '', sx }: FileImageProps) {
-  const { url, failed } = useImageUrl(path, version, limit);
+  const { url, error } = useImageUrl(path, version, limit);
   const [broken, setBroken] = useState<string | null>(null);
-  if (failed || (url !== null && broken === url)) return unavailable;
+  if (error !== null || (url !== null && broken === url)) return typeof unavailable === 'function' ? unavailable(error) : unavailable;
   if (url === null) return pending;
   return (
     <Box

@@ -35,8 +35,10 @@ export interface FittedFileImageProps {
   /** The largest decode the view needs. */
   limit: DecodeLimit;
   alt: string;
-  /** Shown until the picture has loaded (also when it never does). */
+  /** Shown until the picture has loaded. */
   pending: ReactNode;
+  /** Shown when the picture cannot be read or decoded, told why when that is known. */
+  unavailable(reason: string | null): ReactNode;
   /** Drawn over the picture, given the box size in view pixels. */
   children(size: BoxSize): ReactNode;
   /** The picture has loaded and learnt its size. */
@@ -47,10 +49,12 @@ export interface FittedFileImageProps {
  * An image file in the largest box of its aspect ratio, upright as the browser shows it, with a layer over it at
  * the same size (frame, strokes): fractions of that box are fractions of the upright picture.
  */
-export function FittedFileImage({ path, limit, alt, pending, children, onLoad }: FittedFileImageProps) {
-  const { url } = useImageUrl(path, '', limit);
+export function FittedFileImage({ path, limit, alt, pending, unavailable, children, onLoad }: FittedFileImageProps) {
+  const { url, error } = useImageUrl(path, '', limit);
   const [loaded, setLoaded] = useState<(BoxSize & { url: string }) | null>(null);
+  const [broken, setBroken] = useState<string | null>(null);
   const size = loaded !== null && loaded.url === url ? loaded : null;
+  if (error !== null || (url !== null && broken === url)) return unavailable(error);
   if (url === null) return pending;
   const measure = (img: HTMLImageElement) => {
     if (loaded?.url === url) return;
@@ -70,6 +74,7 @@ export function FittedFileImage({ path, limit, alt, pending, children, onLoad }:
             if (img?.complete && img.naturalWidth > 0) measure(img);
           }}
           onLoad={(event) => measure(event.currentTarget)}
+          onError={() => setBroken(url)}
         />
       </>
     );

@@ -1,6 +1,5 @@
 import 'swiper/css';
 import 'swiper/css/zoom';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Zoom } from 'swiper/modules';
@@ -9,6 +8,7 @@ import { AppColors } from '../config/theme';
 import type { DecodeLimit } from '../platform/images/image_cache';
 import { pixelRatio, useElementSize } from '../platform/shell/viewport';
 import { FileImage } from './file_image';
+import { PageUnavailable } from './page_unavailable';
 
 export const PAGER_MIN_ZOOM = 0.5;
 export const PAGER_MAX_ZOOM = 4;
@@ -135,14 +135,12 @@ interface PagerImageProps {
   zoomed?: boolean;
   /** The image's accessible name. */
   alt: string;
-  /** Shown when the file cannot be read or decoded, in place of the broken-image icon. */
-  unavailable?: ReactNode;
 }
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' } as const;
 
-/** A page file fitted inside its slot (nothing cut off), with a spinner while it loads and an icon when it cannot. */
-export function PagerImage({ path, version, limit, zoomed = false, alt, unavailable }: PagerImageProps) {
+/** A page file fitted inside its slot (nothing cut off), with a spinner while it loads and a message when it cannot. */
+export function PagerImage({ path, version, limit, zoomed = false, alt }: PagerImageProps) {
   const centred = { ...fill, display: 'grid', placeItems: 'center' } as const;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -156,11 +154,11 @@ export function PagerImage({ path, version, limit, zoomed = false, alt, unavaila
             <CircularProgress aria-label={`Loading ${alt}`} sx={{ color: AppColors.accent }} />
           </Box>
         }
-        unavailable={
-          unavailable ?? <Box sx={centred}>
-            <BrokenImageIcon aria-label={`${alt} unavailable`} sx={{ fontSize: 48, color: AppColors.grey500 }} />
+        unavailable={(reason) => (
+          <Box sx={centred}>
+            <PageUnavailable reason={reason} />
           </Box>
-        }
+        )}
         sx={fill}
       />
       {zoomed ? <FileImage path={path} version={version} pending={null} unavailable={null} sx={fill} /> : null}

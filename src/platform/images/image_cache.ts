@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { readExifOrientation } from '../../kernels/exif';
 import { orientedSize, readImageSize } from '../../kernels/image_header';
 import { readBlob } from '../storage/fs';
+import { refuseOversized } from './image_codec';
 
 /** The largest picture a view needs; a larger file is shown from a scaled copy, so the browser decodes less. */
 export interface DecodeLimit {
@@ -19,8 +20,7 @@ const keyOf = (path: string, version: string | number, limit?: DecodeLimit) =>
 const HEADER_BYTES = 128 * 1024;
 
 /** The file itself when it fits the limit; otherwise a JPEG scaled (upright) to fit it. */
-async function scaledToFit(blob: Blob, limit: DecodeLimit): Promise<Blob> {
-  const head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+async function scaledToFit(blob: Blob, head: Uint8Array, limit: DecodeLimit): Promise<Blob> {
   const stored = readImageSize(head);
   if (!stored) return blob;
   const size = orientedSize(stored, readExifOrientation(head));
@@ -38,15 +38,21 @@ async function scaledToFit(blob: Blob, limit: DecodeLimit): Promise<Blob> {
   }
 }
 
+/** What the browser is given to show: never a picture too large to decode, which could take the tab down. */
+async function shownBlob(path: string, limit?: DecodeLimit): Promise<Blob> {
+  const blob = await readBlob(path);
+  const head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  refuseOversized(head);
+  return limit ? scaledToFit(blob, head, limit) : blob;
+}
+
 function load(path: string, version: string | number, limit?: DecodeLimit): Promise<string> {
   const key = keyOf(path, version, limit);
   let entry = entries.get(key);
   if (!entry) {
     // A new version replaces the older ones of the same file.
     dropOlderVersions(path, version);
-    entry = readBlob(path)
-      .then((blob) => (limit ? scaledToFit(blob, limit) : blob))
-      .then((blob) => URL.createObjectURL(blob));
+    entry = shownBlob(path, limit).then((blob) => URL.createObjectURL(blob));
     entry.catch(() => entries.delete(key));
     entries.set(key, entry);
   }
@@ -72,14 +78,17 @@ export function dropImages(paths: Iterable<string>): void {
   for (const key of [...entries.keys()]) if (dropped.has(key.slice(0, key.indexOf('\u0000')))) revoke(key);
 }
 
-export type ImageState = { url: string | null; failed: boolean };
+/** A shown file's URL once loaded, or why it cannot be shown (the failure's message). */
+export type ImageState = { url: string | null; error: string | null };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The URL to show a file's image; `version` changes (e.g. a modification time) force a new read, and `limit` caps
  * the size the browser has to decode.
  */
 export function useImageUrl(path: string | null, version: string | number = '', limit?: DecodeLimit): ImageState {
-  const [state, setState] = useState<ImageState & { key: string | null }>({ url: null, failed: false, key: null });
+  const [state, setState] = useState<ImageState & { key: string | null }>({ url: null, error: null, key: null });
   const key = path === null ? null : keyOf(path, version, limit);
   const width = limit?.width;
   const height = limit?.height;
@@ -89,12 +98,12 @@ export function useImageUrl(path: string | null, version: string | number = '', 
     const wanted = width !== undefined && height !== undefined ? { width, height } : undefined;
     const loadedKey = keyOf(path, version, wanted);
     load(path, version, wanted).then(
-      (url) => live && setState({ url, failed: false, key: loadedKey }),
-      () => live && setState({ url: null, failed: true, key: loadedKey }),
+      (url) => live && setState({ url, error: null, key: loadedKey }),
+      (error: unknown) => live && setState({ url: null, error: messageOf(error), key: loadedKey }),
     );
     return () => {
       live = false;
     };
   }, [path, version, width, height]);
-  return state.key === key && key !== null ? { url: state.url, failed: state.failed } : { url: null, failed: false };
+  return state.key === key && key !== null ? { url: state.url, error: state.error } : { url: null, error: null };
 }

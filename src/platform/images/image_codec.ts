@@ -61,6 +61,13 @@ function tooLarge(format: ImageFormat, size: { width: number; height: number }):
   );
 }
 
+/** Throws when the header of an image file (its first bytes suffice) announces more pixels than a phone can decode. */
+export function refuseOversized(head: Uint8Array): void {
+  const format = detectImageFormat(head);
+  const announced = readImageSize(head);
+  if (format && announced && pixelCount(announced) > MAX_DECODE_PIXELS) throw tooLarge(format, announced);
+}
+
 /**
  * Decodes an image file by its content (JPEG, PNG, WebP, GIF, BMP and whatever else the platform reads)
  * into exact RGBA pixels, with or without its EXIF orientation applied.
@@ -68,9 +75,8 @@ function tooLarge(format: ImageFormat, size: { width: number; height: number }):
 export async function decodeImage(input: Uint8Array | Blob, options: DecodeOptions): Promise<RgbaImage> {
   const bytes = input instanceof Uint8Array ? input : new Uint8Array(await input.arrayBuffer());
   if (bytes.length === 0) throw new AppException('Cannot decode image: the file is empty');
+  refuseOversized(bytes);
   const format = detectImageFormat(bytes);
-  const announced = readImageSize(bytes);
-  if (format && announced && pixelCount(announced) > MAX_DECODE_PIXELS) throw tooLarge(format, announced);
   let bitmap: ImageBitmap;
   try {
     bitmap = await bitmapOf(new Blob([bytes as Uint8Array<ArrayBuffer>], format ? { type: IMAGE_MIME_TYPES[format] } : {}));

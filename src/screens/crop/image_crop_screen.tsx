@@ -14,6 +14,7 @@ import { useScale } from '../../platform/shell/viewport';
 import { DocumentFilterService } from '../../services/document_filter_service';
 import { FittedFileImage } from '../../widgets/fitted_box';
 import { PageEditorBar } from '../../widgets/page_editor_bar';
+import { PageUnavailable } from '../../widgets/page_unavailable';
 import { CropFrameOverlay } from './crop_frame';
 import { cropImageFile } from './crop_image';
 
@@ -56,14 +57,22 @@ export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
     }
   };
 
+  const failed = () =>
+    showSnackBar({ message: 'Failed to crop. Please adjust the corners and try again.', kind: 'error', durationMs: 2000 });
+
   const next = async () => {
-    if (busy || !loaded) return;
+    if (busy) return;
+    // A picture not shown (yet, or ever: too large or damaged) has no frame to cut.
+    if (!loaded) {
+      failed();
+      return;
+    }
     setBusy(true);
     const cropped = await cropImageFile(path, frame);
     if (!route.isShown()) return;
     setBusy(false);
     if (cropped !== null) route.pop(cropped);
-    else showSnackBar({ message: 'Failed to crop. Please adjust the corners and try again.', kind: 'error', durationMs: 2000 });
+    else failed();
   };
 
   const spinner = (
@@ -78,7 +87,14 @@ export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
         {busy ? (
           spinner
         ) : (
-          <FittedFileImage path={path} limit={DISPLAY_LIMIT} alt="Page to crop" pending={spinner} onLoad={() => setLoaded(true)}>
+          <FittedFileImage
+            path={path}
+            limit={DISPLAY_LIMIT}
+            alt="Page to crop"
+            pending={spinner}
+            unavailable={(reason) => <PageUnavailable reason={reason} />}
+            onLoad={() => setLoaded(true)}
+          >
             {(box) => (
               <CropFrameOverlay frame={frame} width={box.width} height={box.height} enabled={!busy} onChange={setFrame} />
             )}

@@ -1,5 +1,4 @@
 import AutoFixNormalIcon from '@mui/icons-material/AutoFixNormal';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CropIcon from '@mui/icons-material/Crop';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -124,7 +123,7 @@ export function SinglePageViewer({ host, startIndex, signatureBytes = null }: Si
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ flex: 1, minHeight: 0, color: AppColors.white }}>
           <ZoomablePager
             count={count}
             index={controller.shown}
@@ -203,12 +202,6 @@ function PageSlot({ controller, page, matrix }: PageSlotProps) {
         limit={page.decodeLimit}
         zoomed={page.zoomed}
         alt={`Page ${index + 1}`}
-        unavailable={
-          <Box sx={centred}>
-            <BrokenImageIcon sx={{ fontSize: 48, color: AppColors.error }} />
-            <Typography sx={{ color: AppColors.white }}>Failed to load page</Typography>
-          </Box>
-        }
       />
     </ColorMatrixFiltered>
   );

@@ -3,7 +3,9 @@ import { expect } from 'vitest';
 import { Document } from '../../../src/models/document';
 import { readBytes } from '../../../src/platform/storage/fs';
 import type { DocumentProvider } from '../../../src/providers/document_provider';
+import type { PageList } from '../../../src/screens/document_viewer/page_list';
 import type { ViewerUi } from '../../../src/screens/document_viewer/viewer_controller';
+import type { PageViewerHost } from '../../../src/screens/page_viewer/page_viewer_controller';
 import { StorageService } from '../../../src/services/storage_service';
 import { pdfWithPages, writeFile } from './pdf_fixtures';
 
@@ -43,4 +45,22 @@ export async function storedPages(provider: DocumentProvider, id: string, count:
 export async function pageShapes(path: string): Promise<number[]> {
   const pdf = await PDFDocument.load(await readBytes(path));
   return pdf.getPages().map((p) => Math.round((p.getHeight() / p.getWidth()) * 10) / 10);
+}
+
+/**
+ * The document viewer's side of the single page viewer, holding `pages` of a record whose PDF is `filePath`
+ * (a missing file renders nothing, so an empty entry stays empty).
+ */
+export function standInHost(pages: PageList, filePath = '/missing/none.pdf'): PageViewerHost {
+  const record = new Document({ id: 'stand-in', name: 'stand-in', folderId: 'all_files', createdAt: new Date(), modifiedAt: new Date(), filePath, pageCount: pages.length, fileSize: 1 });
+  return {
+    record,
+    pages,
+    generation: 0,
+    pageVersion: () => 0,
+    renewPageVersion: () => undefined,
+    removePage: (index) => void pages.splice(index, 1),
+    completePageList: async () => undefined,
+    notify: () => undefined,
+  };
 }
