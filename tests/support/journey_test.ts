@@ -1,4 +1,5 @@
-import { test as base, type BrowserContext } from '@playwright/test';
+import { expect, test as base, type BrowserContext } from '@playwright/test';
+import { watchCsp, type CspViolation } from './csp';
 
 export { expect } from '@playwright/test';
 
@@ -13,11 +14,18 @@ function collectBrowserLog(context: BrowserContext): string[] {
   return lines;
 }
 
+interface JourneyFixtures {
+  /** What the browser printed so far; attached to the report of a failing test. */
+  browserLog: string[];
+  /** Content Security Policy violations so far; the test fails unless it is empty at the end. */
+  cspViolations: CspViolation[];
+}
+
 /**
- * The `test` of every journey: the browser's output is kept and shown only when the test fails, so passing
- * journeys print nothing but the reporter's lines.
+ * The `test` of every journey. The browser's output is kept and shown only when the test fails; every page runs
+ * under the app's Content Security Policy and the test fails on a violation.
  */
-export const test = base.extend<{ browserLog: string[] }>({
+export const test = base.extend<JourneyFixtures>({
   browserLog: [
     async ({ context }, use, testInfo) => {
       const lines = collectBrowserLog(context);
@@ -25,6 +33,14 @@ export const test = base.extend<{ browserLog: string[] }>({
       if (testInfo.status !== testInfo.expectedStatus && lines.length > 0) {
         await testInfo.attach('browser log', { body: lines.join('\n'), contentType: 'text/plain' });
       }
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations = await watchCsp(context);
+      await use(violations);
+      expect(violations, 'Content Security Policy violations').toEqual([]);
     },
     { auto: true },
   ],
