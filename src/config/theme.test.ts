@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, AppTheme } from './theme';
-
-function luminance(hex: string): number {
-  const channel = (i: number) => {
-    const c = Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
+import { contrastRatio as contrast, TEXT_CONTRAST, textOn } from './contrast';
+import { AppColors, AppTheme, textColors } from './theme';
 
 describe('AppTheme', () => {
   it.each([
@@ -29,12 +17,28 @@ describe('AppTheme', () => {
     expect(theme.palette.background.paper).toBe(paper);
   });
 
+  const light = textColors(AppTheme.lightTheme);
+  const dark = textColors(AppTheme.darkTheme);
   it.each([
     ['white text on the accent', '#FFFFFF', AppColors.accent],
-    ['accent text on the light background', AppColors.accent, '#FFFFFF'],
-    ['accent text on dark dialogs', AppColors.accent, '#1E1E1E'],
-    ['accent text on the dark background', AppColors.accent, '#121212'],
-  ])('%s meets AA for large text', (_case, fg, bg) => {
-    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(3);
+    ['accent text on the light background', light.accent, '#FFFFFF'],
+    ['accent text on its tint over a light card', light.accentOnTint, '#F2EDFF'],
+    ['accent text on the dark background', dark.accent, '#121212'],
+    ['accent text on dark dialogs and cards', dark.accent, '#1E1E1E'],
+    ['accent text on its tint over a dark card', dark.accentOnTint, '#272335'],
+    ['quiet text on the light background', light.quiet, '#FFFFFF'],
+    ['quiet text on the dark background', dark.quiet, '#121212'],
+    ['text on the success colour', textOn(AppColors.success), AppColors.success],
+    ['text on the error colour', textOn(AppColors.error), AppColors.error],
+    ['text on the notice colour', textOn(AppColors.notice), AppColors.notice],
+    ['text on the neutral snack bar', textOn(AppColors.grey850), AppColors.grey850],
+  ])('%s meets AA for normal text', (_case, fg, bg) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it('keeps white on surfaces where it reads', () => {
+    expect(textOn(AppColors.accent)).toBe('#FFFFFF');
+    expect(textOn(AppColors.grey850)).toBe('#FFFFFF');
+    expect(textOn(AppColors.error)).toBe('#000000');
   });
 });

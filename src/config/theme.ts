@@ -5,6 +5,9 @@ import type { CSSProperties } from 'react';
 export const AppColors = {
   accent: '#7C4DFF',
   onAccent: '#FFFFFF',
+  // The accent as text where the accent itself is too faint to read: on its own light tint, and on dark surfaces.
+  accentTextDeep: '#6A3DE8',
+  accentTextLight: '#A58AFF',
   success: '#4CAF50',
   error: '#F44336',
   notice: '#FF9800',
@@ -88,6 +91,13 @@ interface Scheme {
   field: string;
   bottomNav: string;
   bottomNavUnselected: string;
+  /** The accent as text on the scheme's own surfaces, and on the accent's faint tint over them. */
+  accentText: string;
+  accentTextOnTint: string;
+  /** Grey text of empty states and unselected labels, readable on the background. */
+  quietText: string;
+  /** Secondary text on the faint grey of a raised row. */
+  secondaryTextOnRow: string;
 }
 
 const lightScheme: Scheme = {
@@ -105,6 +115,10 @@ const lightScheme: Scheme = {
   field: AppColors.grey100,
   bottomNav: AppColors.white,
   bottomNavUnselected: AppColors.grey600,
+  accentText: AppColors.accent,
+  accentTextOnTint: AppColors.accentTextDeep,
+  quietText: AppColors.grey600,
+  secondaryTextOnRow: AppColors.grey700,
 };
 
 const darkScheme: Scheme = {
@@ -122,6 +136,10 @@ const darkScheme: Scheme = {
   field: '#2C2C2C',
   bottomNav: '#1E1E1E',
   bottomNavUnselected: '#B3B3B3',
+  accentText: AppColors.accentTextLight,
+  accentTextOnTint: AppColors.accentTextLight,
+  quietText: AppColors.grey500,
+  secondaryTextOnRow: '#B3B3B3',
 };
 
 export const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
@@ -223,7 +241,11 @@ function buildTheme(s: Scheme): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          root: { borderRadius: 8 },
+          // Text and outlined buttons show the accent as text; contained ones keep it as their surface.
+          root: ({ ownerState }) => ({
+            borderRadius: 8,
+            ...(ownerState.variant !== 'contained' && (ownerState.color ?? 'primary') === 'primary' ? { color: s.accentText } : {}),
+          }),
           contained: ({ theme }) => ({ padding: '12px 24px', boxShadow: theme.shadows[2] }),
         },
       },
@@ -239,7 +261,7 @@ function buildTheme(s: Scheme): Theme {
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          root: { color: s.bottomNavUnselected, '&.Mui-selected': { color: AppColors.accent } },
+          root: { color: s.bottomNavUnselected, '&.Mui-selected': { color: s.accentText } },
         },
       },
     },
@@ -252,13 +274,21 @@ export const AppTheme = {
   darkTheme: buildTheme(darkScheme),
 } as const;
 
+const schemeOf = (theme: Theme): Scheme => (theme.palette.mode === 'dark' ? darkScheme : lightScheme);
+
 /** Colours of the surfaces that screens paint themselves (top bars, surfaces), per theme. */
 export function surfaceColors(theme: Theme): { appBar: string; surface: string; background: string } {
-  const s = theme.palette.mode === 'dark' ? darkScheme : lightScheme;
+  const s = schemeOf(theme);
   return { appBar: s.appBar, surface: s.surface, background: s.background };
 }
 
 /** The accent as a text colour: darker on light surfaces, lighter on dark ones, so small text keeps its contrast. */
 export function accentTextColor(theme: Theme): string {
   return theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark;
+}
+
+/** Colours of text that screens paint themselves: the accent and the quiet grey, readable on the theme's surfaces. */
+export function textColors(theme: Theme): { accent: string; accentOnTint: string; quiet: string; secondaryOnRow: string } {
+  const s = schemeOf(theme);
+  return { accent: s.accentText, accentOnTint: s.accentTextOnTint, quiet: s.quietText, secondaryOnRow: s.secondaryTextOnRow };
 }

@@ -8,6 +8,7 @@ import {
   DialogTitle,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -15,6 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { textOn } from '../config/contrast';
 import { AppColors } from '../config/theme';
 import { push, type Route } from '../platform/shell/navigation';
 
@@ -81,7 +83,7 @@ function ConfirmDialogBody({ route, options }: { route: Route<boolean>; options:
           onClick={() => route.pop(true)}
           sx={
             options.confirmColor
-              ? { bgcolor: options.confirmColor, color: AppColors.white }
+              ? { bgcolor: options.confirmColor, color: textOn(options.confirmColor), '&:hover': { bgcolor: options.confirmColor } }
               : options.isDanger
                 ? { bgcolor: AppColors.accent, color: AppColors.onAccent }
                 : undefined
@@ -141,12 +143,14 @@ function MenuSheetBody<T>({ route, options }: { route: Route<T>; options: Bottom
       ) : null}
       <List disablePadding>
         {options.items.map((item) => (
-          <ListItemButton key={item.label} onClick={() => route.pop(item.value)} sx={{ px: 3, py: 1.5 }}>
-            <ListItemIcon sx={{ minWidth: 40, color: 'text.primary' }} aria-hidden>
-              {item.icon}
-            </ListItemIcon>
-            <ListItemText primary={item.label} />
-          </ListItemButton>
+          <ListItem key={item.label} disablePadding>
+            <ListItemButton onClick={() => route.pop(item.value)} sx={{ px: 3, py: 1.5 }}>
+              <ListItemIcon sx={{ minWidth: 40, color: 'text.primary' }} aria-hidden>
+                {item.icon}
+              </ListItemIcon>
+              <ListItemText primary={item.label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

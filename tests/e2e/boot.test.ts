@@ -3,7 +3,7 @@ import { sep } from 'node:path';
 import { expect, test } from '../support/journey_test';
 import { foreignRequests, waitForServiceWorker } from '../support/journey';
 
-test('boots on a phone, stays on its own origin, and boots again offline', async ({ page, context, baseURL }) => {
+test('boots on a phone, stays on its own origin, and boots again offline', async ({ page, context, baseURL, checkScreen }) => {
   const problems: string[] = [];
   const foreign = foreignRequests(context, baseURL!);
   page.on('console', (msg) => {
@@ -14,6 +14,7 @@ test('boots on a phone, stays on its own origin, and boots again offline', async
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
   await expect(page).toHaveTitle('Folvane');
+  await checkScreen(page, 'home');
   await waitForServiceWorker(page);
   // Every engine the app needs offline is in the precache.
   const cached = await page.evaluate(async () => {

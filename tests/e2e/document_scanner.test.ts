@@ -63,12 +63,14 @@ test.describe('with the camera granted', () => {
     await context.grantPermissions(['camera']);
   });
 
-  test('outlines the page, captures it flattened to its true shape, counts it and saves it', async ({ page }) => {
+  test('outlines the page, captures it flattened to its true shape, counts it and saves it', async ({ page, checkScreen }) => {
     await startManualScan(page, 50);
     await expect(count(page)).toHaveText('0/50');
+    await checkScreen(page, 'the capture screen');
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(count(page)).toHaveText('1/50');
     await expect(page.getByRole('listitem', { name: 'Page 1' }).locator('img')).toBeVisible();
+    await checkScreen(page, 'the capture screen with a page');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(result(page)).toHaveText('Result: 1 page');
     await expect(page.getByText(/^\/tmp\/scan_\d+_1\.jpg$/)).toBeVisible();
@@ -127,7 +129,7 @@ test.describe('with the camera granted', () => {
     for (const i of [0, 1]) await expectFlatPage(page, i, 0.04);
   });
 
-  test('fixes corners by hand, deletes a page, and asks before discarding captured pages', async ({ page }) => {
+  test('fixes corners by hand, deletes a page, and asks before discarding captured pages', async ({ page, checkScreen }) => {
     await startManualScan(page, 50);
     await page.getByRole('button', { name: 'Capture' }).click();
     await page.getByRole('button', { name: 'Capture' }).click();
@@ -137,6 +139,7 @@ test.describe('with the camera granted', () => {
     await page.getByRole('listitem', { name: 'Page 1' }).click();
     const corner = page.getByRole('slider', { name: 'Top left corner' });
     await expect(corner).toBeVisible();
+    await checkScreen(page, 'the corner editor');
     const box = (await corner.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -150,6 +153,8 @@ test.describe('with the camera granted', () => {
     await expect(count(page)).toHaveText('1/50');
 
     await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('button', { name: 'Keep scanning' })).toBeVisible();
+    await checkScreen(page, 'the discard dialog');
     await page.getByRole('button', { name: 'Keep scanning' }).click();
     await expect(count(page)).toHaveText('1/50');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -181,7 +186,7 @@ test.describe('with the camera granted', () => {
     expect([first.width, first.height]).toEqual([second.width, second.height]);
   });
 
-  test('a camera that stops mid-scan says so, takes no dead picture and keeps the pages', async ({ page }) => {
+  test('a camera that stops mid-scan says so, takes no dead picture and keeps the pages', async ({ page, checkScreen }) => {
     await startManualScan(page, 50);
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(count(page)).toHaveText('1/50');
@@ -193,6 +198,7 @@ test.describe('with the camera granted', () => {
     });
     await expect(page.getByRole('status').filter({ hasText: 'The camera stopped' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Capture' })).toBeDisabled();
+    await checkScreen(page, 'the capture screen without a camera');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(result(page)).toHaveText('Result: 1 page');
   });

@@ -13,10 +13,11 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
 });
 
-test('a damaged PDF is refused and leaves nothing behind; a DOCX only gets the notice', async ({ page }) => {
+test('a damaged PDF is refused and leaves nothing behind; a DOCX only gets the notice', async ({ page, checkScreen }) => {
   await pick(page, 'Import PDF', { name: 'broken.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 not really') });
   await expect(page.getByText(/^Failed to import PDF: Exception: .*damaged/)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('No documents yet')).toBeVisible();
+  await checkScreen(page, 'the home screen with an import failure');
   expect((await libraryFiles(page, 'documents', 'folvane', 'documents')).filter((n) => n.endsWith('.pdf'))).toEqual([]);
 
   await pick(page, 'Import PDF', { name: 'Letter.DOCX', mimeType: 'application/octet-stream', buffer: Buffer.from('PK') });
@@ -24,7 +25,7 @@ test('a damaged PDF is refused and leaves nothing behind; a DOCX only gets the n
   await expect(page.getByText('No documents yet')).toBeVisible();
 });
 
-test('a document whose PDF is gone fails to open; selected documents can be kept or deleted', async ({ page }) => {
+test('a document whose PDF is gone fails to open; selected documents can be kept or deleted', async ({ page, checkScreen }) => {
   for (const name of ['first.pdf', 'second.pdf']) {
     await pick(page, 'Import PDF', { name, mimeType: 'application/pdf', buffer: await onePagePdf() });
     await expect(page.getByRole('heading', { name: name.replace('.pdf', '') })).toBeVisible({ timeout: 20_000 });
@@ -50,6 +51,7 @@ test('a document whose PDF is gone fails to open; selected documents can be kept
   await expect(page.getByText('Failed to load pages: Exception: Failed to pre-load pages')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
   expect(await libraryFiles(page, 'documents', 'folvane', 'page_cache')).toEqual([]);
+  await checkScreen(page, 'the home screen with two documents and a load failure');
 
   // Long press selects; "Cancel" in the dialog keeps the selection.
   const row = recent.getByRole('button', { name: 'first' });
@@ -59,8 +61,10 @@ test('a document whose PDF is gone fails to open; selected documents can be kept
   await expect(recent.getByRole('checkbox', { name: 'Select first' })).toBeChecked();
   await page.mouse.up();
   await recent.getByRole('checkbox', { name: 'Select second' }).check();
+  await checkScreen(page, 'the home screen selecting documents');
   await recent.getByRole('button', { name: 'Delete selected documents' }).click();
   await expect(page.getByText('Are you sure you want to delete 2 document(s)?')).toBeVisible();
+  await checkScreen(page, 'the delete documents dialog');
   await page.getByRole('button', { name: 'Cancel' }).last().click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(recent.getByRole('checkbox', { checked: true })).toHaveCount(2);
@@ -73,7 +77,7 @@ test('a document whose PDF is gone fails to open; selected documents can be kept
   await expect(recent.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
 });
 
-test('the tools expand into a grid, and the add sheet imports a PDF through "Files"', async ({ page }) => {
+test('the tools expand into a grid, and the add sheet imports a PDF through "Files"', async ({ page, checkScreen }) => {
   const tools = page.getByRole('region', { name: 'All Tools' });
   const labels = ['Img to PDF', 'Import PDF', 'eSign', 'QR Scan', 'PDF to Text', 'Multi Scan', 'Single Scan'];
   for (const expanded of [false, true]) {
@@ -86,9 +90,11 @@ test('the tools expand into a grid, and the add sheet imports a PDF through "Fil
   const fourth = (await tools.getByRole('button', { name: 'QR Scan' }).boundingBox())!;
   expect(Math.abs(fourth.x - first.x)).toBeLessThan(2);
   expect(fourth.y).toBeGreaterThan(first.y);
+  await checkScreen(page, 'the home screen with all tools');
 
   await page.getByRole('button', { name: 'Add document' }).click();
   await expect(page.getByText('Scan documents with camera')).toBeVisible();
+  await checkScreen(page, 'the add sheet');
   await pick(page, 'Files', { name: 'report.pdf.pdf', mimeType: 'application/pdf', buffer: await onePagePdf() });
   await expect(page.getByRole('heading', { name: 'report', exact: true })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Back' }).click();

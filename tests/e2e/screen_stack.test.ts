@@ -5,6 +5,22 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Screen gallery' })).toBeVisible();
 });
 
+test('the gallery passes the accessibility check, as do its dialogs and sheets', async ({ page, checkScreen }) => {
+  await checkScreen(page, 'the screen gallery');
+  for (const [button, shown] of [
+    ['Confirm dialog', page.getByRole('dialog', { name: 'Delete Document' })],
+    ['Input dialog', page.getByRole('textbox', { name: 'Document name' })],
+    ['Menu sheet', page.getByRole('button', { name: 'JPG' })],
+    ['Push a screen', page.getByRole('heading', { name: 'Pushed screen' })],
+  ] as const) {
+    await page.getByRole('button', { name: button }).tap();
+    await expect(shown).toBeVisible();
+    await checkScreen(page, button);
+    await page.goBack();
+    await expect(shown).toBeHidden();
+  }
+});
+
 test('device back closes the top dialog, then the top screen, then a reload starts clean', async ({ page }) => {
   await page.getByRole('button', { name: 'Push a screen' }).tap();
   await expect(page.getByRole('heading', { name: 'Pushed screen' })).toBeVisible();

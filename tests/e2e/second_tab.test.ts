@@ -1,6 +1,6 @@
 import { expect, test } from '../support/journey_test';
 
-test('a second tab says Folvane is open elsewhere, and takes over when the first one closes', async ({ context }) => {
+test('a second tab says Folvane is open elsewhere, and takes over when the first one closes', async ({ context, checkScreen }) => {
   const first = await context.newPage();
   const firstLog: string[] = [];
   first.on('console', (msg) => firstLog.push(msg.text()));
@@ -14,6 +14,7 @@ test('a second tab says Folvane is open elsewhere, and takes over when the first
   await second.goto('/');
   await expect(second.getByRole('heading', { name: 'Folvane is open in another tab' })).toBeVisible();
   await expect(second.getByRole('heading', { name: 'Brinmoor Folvane' })).toHaveCount(0);
+  await checkScreen(second, 'the other-tab notice');
   expect(secondLog).not.toContain('✓ Temp files cleared on startup');
 
   // Reloading the first tab lets the waiting one in; the reloaded one now waits in its turn.

@@ -1,4 +1,5 @@
-import { expect, test as base, type BrowserContext } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { watchCsp, type CspViolation } from './csp';
 
 export { expect } from '@playwright/test';
@@ -19,11 +20,14 @@ interface JourneyFixtures {
   browserLog: string[];
   /** Content Security Policy violations so far; the test fails unless it is empty at the end. */
   cspViolations: CspViolation[];
+  /** Fails on a serious or critical axe violation of the screen `page` shows, in light and in dark. */
+  checkScreen: (page: Page, screen: string) => Promise<void>;
 }
 
 /**
  * The `test` of every journey. The browser's output is kept and shown only when the test fails; every page runs
- * under the app's Content Security Policy and the test fails on a violation.
+ * under the app's Content Security Policy and the test fails on a violation; the screen each open page shows at the
+ * end of a passing test is checked with axe, as is every screen a journey hands to `checkScreen`.
  */
 export const test = base.extend<JourneyFixtures>({
   browserLog: [
@@ -41,6 +45,17 @@ export const test = base.extend<JourneyFixtures>({
       const violations = await watchCsp(context);
       await use(violations);
       expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  checkScreen: [
+    async ({ context, colorScheme, baseURL }, use, testInfo) => {
+      const scheme = colorScheme === 'dark' ? 'dark' : 'light';
+      await use((page, screen) => expectAccessible(page, scheme, screen));
+      if (testInfo.status !== testInfo.expectedStatus) return;
+      for (const page of context.pages()) {
+        if (page.url().startsWith(baseURL!)) await expectAccessible(page, scheme, `the last screen (${page.url()})`);
+      }
     },
     { auto: true },
   ],

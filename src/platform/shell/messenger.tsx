@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Snackbar, SnackbarContent } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { textOn } from '../../config/contrast';
 import { COLUMN_MAX_WIDTH } from '../../config/scale';
 import { AppColors } from '../../config/theme';
 
@@ -141,7 +142,7 @@ export function MessengerHost() {
       }}
     >
       <SnackbarContent
-        sx={{ bgcolor: background, color: AppColors.white, width: '100%', borderRadius: 2, flexWrap: 'nowrap' }}
+        sx={{ bgcolor: background, color: textOn(background), width: '100%', borderRadius: 2, flexWrap: 'nowrap' }}
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             {leading}

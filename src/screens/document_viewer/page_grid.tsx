@@ -10,9 +10,11 @@ import {
 } from '@dnd-kit/core';
 import AddIcon from '@mui/icons-material/Add';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../config/theme';
+import { AppColors, textColors } from '../../config/theme';
 import { rowsToBuild } from '../../widgets/grid_window';
+import { pageDragAnnouncements, pageDragInstructions } from './page_drag_announcements';
 import { DRAG_DECODE_LIMIT, PageImage, PageTile } from './page_tile';
 
 const COLUMNS = 2;
@@ -97,7 +99,14 @@ export function PageGrid(props: PageGridProps) {
   }
 
   return (
-    <DndContext sensors={sensors} collisionDetection={pointerWithin} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDragging(null)}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={pointerWithin}
+      accessibility={{ announcements: pageDragAnnouncements, screenReaderInstructions: pageDragInstructions }}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => setDragging(null)}
+    >
       <Box
         ref={scroller}
         role="region"
@@ -123,6 +132,7 @@ export function PageGrid(props: PageGridProps) {
 }
 
 function AddPagesCard({ onAdd }: { onAdd(): void }) {
+  const text = textColors(useTheme());
   return (
     <ButtonBase
       onClick={onAdd}
@@ -139,7 +149,7 @@ function AddPagesCard({ onAdd }: { onAdd(): void }) {
       }}
     >
       <AddIcon sx={{ fontSize: 40 }} />
-      <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontWeight: 600 }}>{'Tap to add\nnew pages'}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontWeight: 600, color: text.accent }}>{'Tap to add\nnew pages'}</Typography>
     </ButtonBase>
   );
 }

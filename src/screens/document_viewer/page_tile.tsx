@@ -66,13 +66,10 @@ export function PageTile({ index, path, version, selectionMode, selected, onBuil
     if (path === null) onBuilt(index);
   }, [path, index, onBuilt]);
 
+  // The page and its drag handle are two buttons side by side over one tile, never one inside the other.
   return (
     <Box
       ref={setTileRef}
-      role="button"
-      aria-label={`Page ${index + 1}`}
-      aria-pressed={selectionMode ? selected : undefined}
-      {...press}
       sx={{
         position: 'relative',
         width: '100%',
@@ -81,32 +78,38 @@ export function PageTile({ index, path, version, selectionMode, selected, onBuil
         overflow: 'hidden',
         bgcolor: 'background.paper',
         boxShadow: 2,
-        display: 'flex',
         outline: selected || hovered ? `3px solid ${AppColors.accent}` : 'none',
         outlineOffset: -3,
         opacity: isDragging ? 0.4 : 1,
         userSelect: 'none',
         WebkitTouchCallout: 'none',
-        cursor: 'pointer',
       }}
     >
-      <PageImage path={path} version={version} />
-      <Typography
-        component="span"
-        sx={{
-          position: 'absolute',
-          left: 6,
-          bottom: 6,
-          px: 0.75,
-          borderRadius: 1,
-          fontSize: 12,
-          fontWeight: 700,
-          color: AppColors.white,
-          bgcolor: 'rgba(0,0,0,0.6)',
-        }}
+      <Box
+        role="button"
+        aria-label={`Page ${index + 1}`}
+        aria-pressed={selectionMode ? selected : undefined}
+        {...press}
+        sx={{ position: 'absolute', inset: 0, display: 'flex', cursor: 'pointer' }}
       >
-        {index + 1}
-      </Typography>
+        <PageImage path={path} version={version} />
+        <Typography
+          component="span"
+          sx={{
+            position: 'absolute',
+            left: 6,
+            bottom: 6,
+            px: 0.75,
+            borderRadius: 1,
+            fontSize: 12,
+            fontWeight: 700,
+            color: AppColors.white,
+            bgcolor: 'rgba(0,0,0,0.6)',
+          }}
+        >
+          {index + 1}
+        </Typography>
+      </Box>
       {selectionMode ? null : (
         <Box
           ref={setHandleRef}

@@ -1,6 +1,7 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { Box, Card, Checkbox, Typography } from '@mui/material';
-import { AppColors } from '../../config/theme';
+import { useTheme } from '@mui/material/styles';
+import { AppColors, textColors } from '../../config/theme';
 import type { Document } from '../../models/document';
 import { useLongPress } from '../../widgets/long_press';
 import { creationDate, relativeTime } from '../../widgets/document_texts';
@@ -24,6 +25,7 @@ export function DocumentRow({
   onTick(ticked: boolean): void;
 }) {
   const press = useLongPress(onTap, onLongPress);
+  const text = textColors(useTheme());
   return (
     <Card
       role="listitem"
@@ -38,7 +40,6 @@ export function DocumentRow({
       ) : null}
       <Box
         role="button"
-        aria-label={document.name}
         {...press}
         sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}
       >
@@ -73,7 +74,7 @@ export function DocumentRow({
             }}
           >
             <CalendarTodayIcon sx={{ fontSize: 12 }} />
-            <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{`Created: ${creationDate(document.createdAt)}`}</Typography>
+            <Typography sx={{ fontSize: 11, fontWeight: 600, color: text.accentOnTint }}>{`Created: ${creationDate(document.createdAt)}`}</Typography>
           </Box>
         </Box>
       </Box>

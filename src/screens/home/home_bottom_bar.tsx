@@ -4,12 +4,13 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useScale } from '../../platform/shell/viewport';
-import { AppColors } from '../../config/theme';
+import { AppColors, textColors } from '../../config/theme';
 import { CustomBottomNavBar } from '../../widgets/custom_bottom_nav_bar';
 import { PlusPainter } from '../../widgets/plus_painter';
 
 function NavItem({ label, icon, selected, onClick }: { label: string; icon: ReactNode; selected: boolean; onClick(): void }) {
   const color = selected ? AppColors.accent : AppColors.grey500;
+  const text = textColors(useTheme());
   return (
     <ButtonBase
       onClick={onClick}
@@ -18,7 +19,7 @@ function NavItem({ label, icon, selected, onClick }: { label: string; icon: Reac
       sx={{ flex: 1, height: '100%', flexDirection: 'column', color }}
     >
       {icon}
-      <Typography sx={{ fontSize: 12, fontWeight: selected ? 700 : 400, color }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: selected ? 700 : 400, color: selected ? text.accent : text.quiet }}>{label}</Typography>
     </ButtonBase>
   );
 }

@@ -1,7 +1,8 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../config/theme';
+import { AppColors, textColors } from '../../config/theme';
 import { push, type Route } from '../../platform/shell/navigation';
 
 export interface SheetOption<K extends string> {
@@ -20,6 +21,7 @@ function OptionSheetBody<K extends string>({
   title: string;
   options: readonly SheetOption<K>[];
 }) {
+  const text = textColors(useTheme());
   return (
     <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.grey400, mx: 'auto', mb: 2 }} />
@@ -30,7 +32,6 @@ function OptionSheetBody<K extends string>({
         <ButtonBase
           key={option.key}
           onClick={() => route.pop(option.key)}
-          aria-label={option.title}
           sx={{ width: '100%', display: 'flex', gap: 2, p: 1.5, mb: 1, borderRadius: 3, bgcolor: 'action.hover', textAlign: 'left' }}
         >
           <Box
@@ -48,7 +49,7 @@ function OptionSheetBody<K extends string>({
           </Box>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 600 }}>{option.title}</Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            <Typography variant="body2" sx={{ color: text.secondaryOnRow }}>
               {option.subtitle}
             </Typography>
           </Box>

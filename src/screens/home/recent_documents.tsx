@@ -1,7 +1,8 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { AppColors } from '../../config/theme';
+import { useTheme } from '@mui/material/styles';
+import { AppColors, textColors } from '../../config/theme';
 import type { Document } from '../../models/document';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { DocumentRow } from './document_row';
@@ -25,6 +26,7 @@ export interface RecentDocumentsProps {
 export function RecentDocuments(props: RecentDocumentsProps) {
   const { documents, loading, selectionMode, selected } = props;
   const shown = recentDocuments(documents);
+  const text = textColors(useTheme());
   return (
     <Box component="section" aria-label="Recent Documents" sx={{ px: 2, pt: 1, pb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 }}>
@@ -58,7 +60,7 @@ export function RecentDocuments(props: RecentDocumentsProps) {
       ) : shown.length === 0 ? (
         <Box sx={{ py: 4, textAlign: 'center', color: AppColors.grey500 }}>
           <FolderOpenIcon sx={{ fontSize: 48 }} />
-          <Typography>No documents yet</Typography>
+          <Typography sx={{ color: text.quiet }}>No documents yet</Typography>
         </Box>
       ) : (
         <Box role="list" sx={{ pt: 1 }}>
