@@ -6,7 +6,7 @@ import { openQrScanner } from '../support/qr_scanner';
 test.use(fakeCamera('qr_two.mjpeg'));
 
 test.describe('two codes in one frame', () => {
-  test('open the result once, for the first code, with the reader served from our origin', async ({ page, context, baseURL }) => {
+  test('open the result once, for the first code, with the reader served from our origin', async ({ page, context, baseURL, checkScreen }) => {
     const foreign = foreignRequests(context, baseURL!);
     await context.grantPermissions(['camera']);
     await openQrScanner(page);
@@ -17,6 +17,7 @@ test.describe('two codes in one frame', () => {
     await expect(page.getByRole('heading', { name: 'QR Code Result' })).toHaveCount(1);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
+    await checkScreen(page, 'the QR scanner');
     expect(foreign).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import type { DecodedCode } from './qr_reader';
 
 export type Barcode = DecodedCode;
 
-/** One delivery: every code read from one frame, in the reader's order. */
+/** One delivery: every code read from one frame, in the reader's order; none for a frame read without a code. */
 export interface BarcodeCapture {
   barcodes: Barcode[];
 }
@@ -123,7 +123,10 @@ export class BarcodeScannerController {
     return () => this.stateListeners.delete(listener);
   };
 
-  /** Registers for detections; the returned function cancels the registration. */
+  /**
+   * Registers for detections, spaced by the detection timeout, and for every frame read without a code (an empty
+   * capture, so a listener can tell how long no code has been in view); the returned function cancels it.
+   */
   listen(listener: (capture: BarcodeCapture) => void): () => void {
     this.detectionListeners.add(listener);
     return () => this.detectionListeners.delete(listener);
@@ -228,6 +231,7 @@ export class BarcodeScannerController {
           const { codes } = await this.decoder.decode(this.video);
           if (run !== this.run) return;
           if (codes.length > 0) this.deliver(codes);
+          else this.notify({ barcodes: [] });
           failures = 0;
         } catch (error) {
           if (failures++ === 0) log(`Error reading QR code: ${String(error)}`);
@@ -244,7 +248,10 @@ export class BarcodeScannerController {
     const now = performance.now();
     if (now - this.lastDelivery < this.settings.detectionTimeoutMs) return;
     this.lastDelivery = now;
-    const capture: BarcodeCapture = { barcodes };
+    this.notify({ barcodes });
+  }
+
+  private notify(capture: BarcodeCapture): void {
     for (const listener of [...this.detectionListeners]) listener(capture);
   }
 

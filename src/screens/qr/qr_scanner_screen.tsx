@@ -19,8 +19,12 @@ import { showSnackBar } from '../../platform/shell/messenger';
 import { push, useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { QRScanFrame } from './qr_scan_frame';
 import { QRResultScreen } from './qr_result_screen';
+import { RepeatedCodeFilter } from './repeated_code_filter';
 
 const glass = 'rgba(0, 0, 0, 0.5)';
+
+/** After a result closes, its code stays unread until no code has been in view for this long. */
+const SHOWN_CODE_QUIET_MS = 1000;
 
 /** Live camera picture that reads QR codes and opens the result screen for the first one it reads. */
 export function QRScannerScreen() {
@@ -36,20 +40,21 @@ function ScannerView({ controller }: { controller: BarcodeScannerController }) {
   // The ref is what the handler reads (detections arrive between renders); the state draws the overlay.
   const processingRef = useRef(false);
   const [processing, setProcessing] = useState(false);
-  const [torch, setTorch] = useState(false);
+  const [shownCodes] = useState(() => new RepeatedCodeFilter(SHOWN_CODE_QUIET_MS));
   const subscription = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const _handleBarcode = (capture: BarcodeCapture) => {
       if (processingRef.current) return;
       const first = capture.barcodes[0];
-      if (!first?.rawValue) return;
+      const rawValue = first?.rawValue || null;
+      if (!shownCodes.accepts(rawValue, Date.now()) || rawValue === null) return;
       // Set before stopping, so a detection already on its way is dropped.
       processingRef.current = true;
       setProcessing(true);
       void controller.stop();
-      const rawValue = first.rawValue;
       void push(() => <QRResultScreen rawValue={rawValue} formatName={first.format} />).then(() => {
+        shownCodes.ignore(rawValue, Date.now());
         processingRef.current = false;
         setProcessing(false);
         if (route.isShown()) void controller.start();
@@ -83,12 +88,11 @@ function ScannerView({ controller }: { controller: BarcodeScannerController }) {
       cancel();
       void controller.release();
     };
-  }, [controller, route]);
+  }, [controller, route, shownCodes]);
 
-  const toggleFlash = () => {
-    setTorch((on) => !on);
-    void controller.toggleTorch();
-  };
+  // The torch as the camera reports it: none before the camera runs, or on a camera without one.
+  const torchUsable = state.isRunning && state.torchState !== 'unavailable';
+  const torchOn = state.torchState === 'on';
 
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: AppColors.black, overflow: 'hidden', color: '#fff' }}>
@@ -174,7 +178,13 @@ function ScannerView({ controller }: { controller: BarcodeScannerController }) {
           icon={<PhotoLibraryIcon />}
           onClick={() => showSnackBar({ message: 'Gallery import coming soon', durationMs: 4000 })}
         />
-        <ControlButton label="Flash" icon={torch ? <FlashOnIcon /> : <FlashOffIcon />} active={torch} onClick={toggleFlash} />
+        <ControlButton
+          label="Flash"
+          icon={torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
+          active={torchOn}
+          disabled={!torchUsable}
+          onClick={() => void controller.toggleTorch()}
+        />
         <ControlButton label="Flip" icon={<FlipCameraAndroidIcon />} onClick={() => void controller.switchCamera()} />
       </Box>
 
@@ -202,12 +212,13 @@ function ScannerView({ controller }: { controller: BarcodeScannerController }) {
   );
 }
 
-function ControlButton(props: { label: string; icon: ReactNode; onClick: () => void; active?: boolean }) {
+function ControlButton(props: { label: string; icon: ReactNode; onClick: () => void; active?: boolean; disabled?: boolean }) {
   const s = useScale();
-  const colour = props.active ? AppColors.accent : '#fff';
+  const colour = props.disabled ? 'rgba(255, 255, 255, 0.38)' : props.active ? AppColors.accent : '#fff';
   return (
     <ButtonBase
       onClick={props.onClick}
+      disabled={props.disabled}
       aria-pressed={props.active}
       sx={{
         flexDirection: 'column',
