@@ -5,7 +5,7 @@ import { foreignRequests, waitForServiceWorker } from '../support/journey';
 import { imageOnlyPdf, importJourneyPdf, JOURNEY_TEXTS, viewerTiles } from '../support/ocr_journey';
 import { pdfTextPages } from '../support/pdf_text';
 
-test('extracts the text of page 2 from the viewer, copies it and saves it as a text file', async ({ page, context }) => {
+test('extracts the text of page 2 from the viewer, copies it and saves it as a text file', async ({ page, context, checkScreen }) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await importJourneyPdf(page);
@@ -14,6 +14,7 @@ test('extracts the text of page 2 from the viewer, copies it and saves it as a t
   await page.getByRole('button', { name: 'Extract Text (OCR)' }).click();
   const chooser = page.getByRole('dialog', { name: 'Select Page for OCR' });
   await expect(chooser.getByRole('button', { name: /^Page \d+$/ })).toHaveCount(2);
+  await checkScreen(page, 'the OCR page chooser');
   await chooser.getByRole('button', { name: 'Page 2' }).click();
 
   await expect(page.getByRole('heading', { name: 'Extracted Text' })).toBeVisible();
@@ -22,6 +23,7 @@ test('extracts the text of page 2 from the viewer, copies it and saves it as a t
   await expect(text).toBeVisible({ timeout: 60_000 });
   const recognised = (await text.textContent()) ?? '';
   expect(characterErrorRate(recognised, JOURNEY_TEXTS[1])).toBeLessThanOrEqual(0.02);
+  await checkScreen(page, 'the OCR result');
 
   await page.getByRole('button', { name: 'Copy All' }).click();
   await expect(page.getByText('Text copied to clipboard')).toBeVisible();

@@ -5,9 +5,9 @@ import ShortTextIcon from '@mui/icons-material/ShortText';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
 import { Box, Button, Divider, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '../../config/theme';
+import { AppColors, textColors } from '../../config/theme';
 import { useSnackBarClearance } from '../../platform/shell/messenger';
 import { useIsCurrentScreen } from '../../platform/shell/navigation';
 import { useScale } from '../../platform/shell/viewport';
@@ -46,9 +46,10 @@ export function OcrStatsBar({ result }: { result: OcrResult }) {
 
 function ActionButton({ label, icon, primary, onClick }: { label: string; icon: ReactNode; primary?: boolean; onClick(): void }) {
   const s = useScale();
+  const text = textColors(useTheme());
   const colors = primary
     ? { bgcolor: AppColors.accent, color: AppColors.white, '&:hover': { bgcolor: AppColors.accent } }
-    : { bgcolor: alpha(AppColors.accent, 0.1), color: AppColors.accent, '&:hover': { bgcolor: alpha(AppColors.accent, 0.16) } };
+    : { bgcolor: alpha(AppColors.accent, 0.1), color: text.accentOnTint, '&:hover': { bgcolor: alpha(AppColors.accent, 0.16) } };
   return (
     <Button
       onClick={onClick}

@@ -118,7 +118,7 @@ export function OcrResultScreen({ imagePath, documentName, pageNumber, documentI
             Extracted Text
           </Typography>
           {documentName !== null ? (
-            <Typography noWrap sx={{ fontSize: s.sp(12), opacity: 0.85 }}>
+            <Typography noWrap sx={{ fontSize: s.sp(12) }}>
               {`${documentName} - Page ${pageNumber}`}
             </Typography>
           ) : null}
