@@ -10,6 +10,8 @@ export default defineConfig({
   // E2E_WORKERS keeps runs small when several checkouts test on one machine.
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : process.env.CI ? 4 : undefined,
   timeout: 60_000,
+  // Steps that decode, warp or render pictures can take seconds on a machine shared with other test runs.
+  expect: { timeout: 10_000 },
   outputDir: 'test-results/e2e',
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
