@@ -49,14 +49,17 @@ test('extracts the text of page 2 from the viewer, copies it and saves it as a t
   await expect(viewerTiles(page)).toHaveCount(2);
 });
 
-test('PDF to Text: a document, a page, its text; back shows the same grid of pages', async ({ page }) => {
+test('PDF to Text: a document, a page, its text; back shows the same grid of pages', async ({ page, checkScreen }) => {
   test.setTimeout(120_000);
   await importJourneyPdf(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'PDF to Text' }).click();
   await expect(page.getByRole('heading', { name: 'Select Document for OCR' })).toBeVisible();
+  await checkScreen(page, 'the OCR document list');
   await page.getByRole('button', { name: 'Harbour log' }).click();
   await expect(page.getByText('Select a page to extract text')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Page \d+$/ })).toHaveCount(2);
+  await checkScreen(page, 'the OCR page list');
   await page.getByRole('button', { name: 'Page 2' }).click();
   const text = page.getByTestId('ocr-text');
   await expect(text).toBeVisible({ timeout: 60_000 });
