@@ -93,9 +93,14 @@ test.describe('with the camera granted', () => {
     await context.grantPermissions(['camera']);
   });
 
-  test('"Multi Scan": two pages, B&W on the first, the second turned, saved and listed', async ({ page }) => {
+  test('"Multi Scan": two pages, B&W on the first, the second turned, saved and listed', async ({ page, checkScreen }) => {
     test.setTimeout(120_000);
     await home(page);
+    await page.getByRole('button', { name: 'Multi Scan' }).click();
+    await expect(explanation(page)).toBeVisible();
+    await checkScreen(page, 'the scan explanation');
+    await explanation(page).getByRole('button', { name: 'Not Now' }).click();
+    await expect(explanation(page)).toHaveCount(0);
     await startScan(page, 'Multi Scan');
     await page.getByRole('button', { name: 'Capture' }).click();
     await expect(pageCounter(page)).toHaveText('1/50');
@@ -104,9 +109,12 @@ test.describe('with the camera granted', () => {
     await page.getByRole('button', { name: 'Save' }).click();
 
     await expect(page.getByText('1/2')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+    await checkScreen(page, 'the scan preview');
     await page.getByRole('button', { name: 'Filter' }).click();
     const bw = page.getByRole('region', { name: 'Apply Filter' }).getByRole('button', { name: 'B&W', exact: true });
     await expect(bw.locator('img')).toBeVisible();
+    await checkScreen(page, 'the scan preview with its filters');
     await bw.click();
     await expect(page.getByText('Filter applied successfully')).toBeVisible();
     await page.getByRole('button', { name: 'Filter' }).click();
@@ -119,6 +127,7 @@ test.describe('with the camera granted', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     const name = page.getByRole('textbox', { name: 'Enter document name' });
     await expect(name).toHaveValue(/^Scan \d{4}-\d{2}-\d{2}$/);
+    await checkScreen(page, 'the scan name dialog');
     await name.fill('Two pages');
     await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('heading', { name: 'Two pages' })).toBeVisible();
@@ -210,7 +219,7 @@ test('a refused camera while adding pages says why and keeps the document', asyn
   expect(shapes(await storedPdf(page))).toEqual([0.5, 2]);
 });
 
-test('"Img to PDF" shows the picked photos in picking order; a discard keeps nothing', async ({ page }) => {
+test('"Img to PDF" shows the picked photos in picking order; a discard keeps nothing', async ({ page, checkScreen }) => {
   await home(page);
   await pickFiles(page, 'Img to PDF', [cameraFixture('scanner_photo_2.jpg'), cameraFixture('scanner_photo_1.jpg')]);
   await expect(page.getByText('1/2')).toBeVisible();
@@ -222,6 +231,7 @@ test('"Img to PDF" shows the picked photos in picking order; a discard keeps not
   await expect.poll(() => second.evaluate((img: HTMLImageElement) => img.naturalHeight > img.naturalWidth)).toBe(true);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Are you sure you want to discard this scan?')).toBeVisible();
+  await checkScreen(page, 'the discard scan dialog');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(homeTitle(page)).toBeVisible();
   await expect(page.getByText('No documents yet')).toBeVisible();
