@@ -57,7 +57,6 @@ export function DocumentPickList({ documents, loading, emptyHint, pageCountText,
         <Card key={document.id} role="listitem" sx={{ mb: `${s.h(12)}px`, borderRadius: 3, boxShadow: 2 }}>
           <ButtonBase
             onClick={() => onSelect(document)}
-            aria-label={document.name}
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}
           >
             <Thumbnail document={document} />
