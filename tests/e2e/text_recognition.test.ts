@@ -44,6 +44,7 @@ test('extracts the text of page 2 from the viewer, copies it and saves it as a t
   const match = page.getByRole('button', { name: 'Harbour log' });
   await expect(match).toContainText('Page 2');
   await expect(match.locator('b')).toHaveText(['Lighthouse']);
+  await checkScreen(page, 'the library text search');
   await match.click();
   await expect(page.getByRole('heading', { name: 'Harbour log' })).toBeVisible();
   await expect(viewerTiles(page)).toHaveCount(2);

@@ -1,8 +1,8 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, Card, InputBase, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppColors } from '../../config/theme';
+import { AppColors, textColors } from '../../config/theme';
 import { useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useScale } from '../../platform/shell/viewport';
 import { useStores } from '../../providers/stores';
@@ -17,11 +17,11 @@ const SEARCH_DELAY_MS = 150;
 const HINT = 'Text becomes searchable once it has been extracted with Extract Text (OCR) or PDF to Text.';
 
 function MatchRow({ match, onOpen }: { match: PageTextMatch; onOpen(): void }) {
+  const text = textColors(useTheme());
   return (
     <Card role="listitem" sx={{ mb: 1.25, borderRadius: 3, boxShadow: 2 }}>
       <ButtonBase
         onClick={onOpen}
-        aria-label={match.document.name}
         sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}
       >
         <DocumentThumbnail document={match.document} width={44} height={58} />
@@ -29,7 +29,7 @@ function MatchRow({ match, onOpen }: { match: PageTextMatch; onOpen(): void }) {
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {match.document.name}
           </Typography>
-          <Typography variant="body2" sx={{ color: AppColors.accent, fontWeight: 600 }}>
+          <Typography variant="body2" sx={{ color: text.accent, fontWeight: 600 }}>
             {`Page ${match.pageIndex + 1}`}
           </Typography>
           {/* Plain text pieces: recognised text is never read as markup. */}
@@ -96,7 +96,8 @@ export function LibrarySearchScreen() {
             gap: 1,
             px: 1.5,
             borderRadius: `${s.r(10)}px`,
-            bgcolor: alpha(AppColors.white, 0.18),
+            // A shade of the bar, so white text on it reads clearly.
+            bgcolor: alpha(AppColors.black, 0.18),
           }}
         >
           <SearchIcon aria-hidden />
