@@ -8,6 +8,8 @@ async function onePagePdf(): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
+const RED = 'rgb(244, 67, 54)';
+
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
@@ -16,12 +18,25 @@ test.beforeEach(async ({ page }) => {
 test('a damaged PDF is refused and leaves nothing behind; a DOCX only gets the notice', async ({ page, checkScreen }) => {
   await pick(page, 'Import PDF', { name: 'broken.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 not really') });
   await expect(page.getByText(/^Failed to import PDF: Exception: .*damaged/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('alert').filter({ hasText: 'Failed to import PDF' })).toHaveCSS('background-color', RED);
   await expect(page.getByText('No documents yet')).toBeVisible();
   await checkScreen(page, 'the home screen with an import failure');
   expect((await libraryFiles(page, 'documents', 'folvane', 'documents')).filter((n) => n.endsWith('.pdf'))).toEqual([]);
 
   await pick(page, 'Import PDF', { name: 'Letter.DOCX', mimeType: 'application/octet-stream', buffer: Buffer.from('PK') });
   await expect(page.getByText('DOC/DOCX import coming soon. Please use PDF files.')).toBeVisible();
+  await expect(page.getByText('No documents yet')).toBeVisible();
+});
+
+test('a file that does not fit in the storage left fails to import, in red', async ({ page, context }) => {
+  const origin = new URL(page.url()).origin;
+  const cdp = await context.newCDPSession(page);
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 256 * 1024 });
+  await pick(page, 'Import PDF', { name: 'large.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(4 * 1024 * 1024) });
+  const failure = page.getByRole('alert').filter({ hasText: /^Failed to import (file|PDF): / });
+  await expect(failure).toHaveCSS('background-color', RED);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await expect(page.getByText('No documents yet')).toBeVisible();
 });
 
@@ -53,13 +68,21 @@ test('a document whose PDF is gone fails to open; selected documents can be kept
   expect(await libraryFiles(page, 'documents', 'folvane', 'page_cache')).toEqual([]);
   await checkScreen(page, 'the home screen with two documents and a load failure');
 
-  // Long press selects; "Cancel" in the dialog keeps the selection.
-  const row = recent.getByRole('button', { name: 'first' });
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 20);
-  await page.mouse.down();
-  await expect(recent.getByRole('checkbox', { name: 'Select first' })).toBeChecked();
-  await page.mouse.up();
+  // Long press selects; back leaves selection mode and stays home.
+  const longPressFirst = async () => {
+    const box = (await recent.getByRole('button', { name: 'first' }).boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await expect(recent.getByRole('checkbox', { name: 'Select first' })).toBeChecked();
+    await page.mouse.up();
+  };
+  await longPressFirst();
+  await page.goBack();
+  await expect(recent.getByRole('checkbox')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
+
+  // "Cancel" in the dialog keeps the selection.
+  await longPressFirst();
   await recent.getByRole('checkbox', { name: 'Select second' }).check();
   await checkScreen(page, 'the home screen selecting documents');
   await recent.getByRole('button', { name: 'Delete selected documents' }).click();
@@ -70,7 +93,7 @@ test('a document whose PDF is gone fails to open; selected documents can be kept
   await expect(recent.getByRole('checkbox', { checked: true })).toHaveCount(2);
 
   await recent.getByRole('button', { name: 'Delete selected documents' }).click();
-  await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCSS('background-color', RED);
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('Documents deleted successfully')).toBeVisible();
   await expect(page.getByText('No documents yet')).toBeVisible();

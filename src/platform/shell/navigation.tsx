@@ -6,6 +6,7 @@
  *   // after every wait: if (!route.isShown()) return;
  *   await push((route) => <MyDialogBody route={route} />, { kind: 'dialog' });
  *   useBackHandler(() => busy); // true keeps the route open (a veto), false lets back close it
+ *   useBackLayer(selecting, () => setSelecting(false)); // back ends a state of the screen (selection mode) first
  *
  * `push` resolves with the value given to `pop`, or undefined when the route was closed by back, an outside tap
  * or Escape. A pushed screen covers the one below (which stays mounted, inert); dialogs and sheets show over it.
@@ -31,7 +32,8 @@ import { surfaceColors } from '../../config/theme';
 import { setStatusBarColor } from './display';
 import { screenHistory } from './screen_history';
 
-export type RouteKind = 'screen' | 'dialog' | 'sheet';
+/** A layer is a state of the screen below (selection mode): it draws nothing, and back closes it first. */
+export type RouteKind = 'screen' | 'dialog' | 'sheet' | 'layer';
 
 export interface Route<T = unknown> {
   /** Closes this route; its push resolves with `result`. */
@@ -159,14 +161,12 @@ class Navigator {
     });
   }
 
-  /** Closes a route with a result; screens go at once, dialogs and sheets after their exit animation. */
+  /** Closes a route with a result; screens and layers go at once, dialogs and sheets after their exit animation. */
   close(entry: Entry, result: unknown): void {
     if (entry.popped) return;
     entry.popped = true;
-    if (entry.kind === 'screen') {
-      this.entries = this.entries.filter((e) => e !== entry);
-      this.focusAfterCommit = entry.opener;
-    }
+    if (entry.kind === 'screen' || entry.kind === 'layer') this.entries = this.entries.filter((e) => e !== entry);
+    if (entry.kind === 'screen') this.focusAfterCommit = entry.opener;
     entry.resolve(result);
     this.changed();
     screenHistory.sync();
@@ -292,6 +292,30 @@ export function useBackHandler(handler: () => boolean): void {
   useEffect(() => route.onBack(() => latest.current()), [route]);
 }
 
+/**
+ * While `active`, back ends this state of the current screen (selection mode, say) before it closes anything
+ * below: `onBack` is called, and should end the state. Ending it any other way lets back go on as before.
+ */
+export function useBackLayer(active: boolean, onBack: () => void): void {
+  const scope = useContext(RouteContext);
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active || !scope) return;
+    const { route, result } = scope.nav.push<never>(() => null, { kind: 'layer' });
+    let ended = false;
+    void result.then(() => {
+      if (!ended) latest.current();
+    });
+    return () => {
+      ended = true;
+      route.pop();
+    };
+  }, [active, scope]);
+}
+
 /** The colour at the top of the current screen, for the browser's status bar. */
 export function useStatusBarColor(color: string | undefined): void {
   const scope = useContext(RouteContext);
@@ -413,7 +437,7 @@ export function ScreenStack({ home }: { home: ReactNode }) {
       </ScreenLayer>
       {entries.map((entry) => (
         <RouteContext.Provider key={entry.id} value={scopeOf(nav, entry)}>
-          {entry.kind === 'screen' ? (
+          {entry.kind === 'layer' ? null : entry.kind === 'screen' ? (
             <ScreenLayer covered={entry !== topScreen}>{entry.render(entry.route)}</ScreenLayer>
           ) : (
             <OverlayRoute nav={nav} entry={entry}>

@@ -62,7 +62,7 @@ export async function importFile(documentProvider: DocumentProvider, caller: Ope
       showSnackBar({ message: 'DOC/DOCX import coming soon. Please use PDF files.', durationMs: 4000 });
     }
   } catch (error) {
-    if (caller.isShown()) showSnackBar({ message: `Failed to import file: ${errorText(error)}` });
+    if (caller.isShown()) showSnackBar({ message: `Failed to import file: ${errorText(error)}`, kind: 'error' });
   }
 }
 

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppColors } from '../../config/theme';
 import type { Document } from '../../models/document';
 import { showSnackBar } from '../../platform/shell/messenger';
-import { push, useRoute, useStatusBarColor } from '../../platform/shell/navigation';
+import { push, useBackLayer, useRoute, useStatusBarColor } from '../../platform/shell/navigation';
 import { useListenable } from '../../providers/change_notifier';
 import { useStores } from '../../providers/stores';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
@@ -76,6 +76,8 @@ export function HomeScreen() {
     setSelectionMode(false);
     setSelected([]);
   };
+  // Back leaves selection mode before it leaves the app.
+  useBackLayer(selectionMode, leaveSelection);
 
   const deleteSelected = async () => {
     const ids = selected;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { historySettled, pop, push, replace, ScreenStack, useBackHandler, useRoute } from '../../../../src/platform/shell/navigation';
+import { useState } from 'react';
+import { historySettled, pop, push, replace, ScreenStack, useBackHandler, useBackLayer, useRoute } from '../../../../src/platform/shell/navigation';
 import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { mount } from '../../../support/render';
 import { deviceBack } from '../../support/stack_helpers';
@@ -110,5 +111,43 @@ describe('screen stack', () => {
     await historySettled();
     expect(depth()).toBe(0);
     await expect.element(heading('Home')).toBeVisible();
+  });
+
+  it('a back layer: back ends the state first, after any dialog over it; ended otherwise, it gives its entry back', async () => {
+    function Selecting() {
+      const [on, setOn] = useState(false);
+      useBackLayer(on, () => setOn(false));
+      return <button onClick={() => setOn((v) => !v)}>{on ? 'Selecting' : 'Idle'}</button>;
+    }
+    mount(
+      <AppThemeRoot mode="light">
+        <ScreenStack home={<Selecting />} />
+      </AppThemeRoot>,
+    );
+    const toggle = (name: string) => userEvent.click(page.getByRole('button', { name }));
+    await historySettled();
+
+    await toggle('Idle');
+    await historySettled();
+    expect(depth()).toBe(1);
+    await deviceBack();
+    await expect.element(page.getByRole('button', { name: 'Idle' })).toBeVisible();
+    expect(depth()).toBe(0);
+
+    await toggle('Idle');
+    await toggle('Selecting');
+    await historySettled();
+    expect(depth()).toBe(0);
+
+    await toggle('Idle');
+    const dialog = push(() => <p>Sure?</p>, { kind: 'dialog', label: 'Question' });
+    await historySettled();
+    expect(depth()).toBe(2);
+    await deviceBack();
+    expect(await dialog).toBeUndefined();
+    await expect.element(page.getByRole('button', { name: 'Selecting' })).toBeInTheDocument();
+    await deviceBack();
+    await expect.element(page.getByRole('button', { name: 'Idle' })).toBeVisible();
+    expect(depth()).toBe(0);
   });
 });
