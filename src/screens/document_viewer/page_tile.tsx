@@ -5,6 +5,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { AppColors } from '../../config/theme';
 import type { DecodeLimit } from '../../platform/images/image_cache';
+import { useScale } from '../../platform/shell/viewport';
 import { FileImage } from '../../widgets/file_image';
 import { useLongPress } from '../../widgets/long_press';
 
@@ -61,6 +62,7 @@ export function PageTile({ index, path, version, selectionMode, selected, onBuil
     () => onLongPress(index),
   );
   const hovered = isOver && active !== null && active.id !== id;
+  const s = useScale();
 
   useEffect(() => {
     if (path === null) onBuilt(index);
@@ -101,7 +103,7 @@ export function PageTile({ index, path, version, selectionMode, selected, onBuil
             bottom: 6,
             px: 0.75,
             borderRadius: 1,
-            fontSize: 12,
+            fontSize: s.sp(12),
             fontWeight: 700,
             color: AppColors.white,
             bgcolor: 'rgba(0,0,0,0.6)',

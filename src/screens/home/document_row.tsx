@@ -26,6 +26,7 @@ export function DocumentRow({
 }) {
   const press = useLongPress(onTap, onLongPress);
   const text = textColors(useTheme());
+  const s = useScale();
   return (
     <Card
       role="listitem"
@@ -73,8 +74,8 @@ export function DocumentRow({
               bgcolor: 'rgba(124, 77, 255, 0.1)',
             }}
           >
-            <CalendarTodayIcon sx={{ fontSize: 12 }} />
-            <Typography sx={{ fontSize: 11, fontWeight: 600, color: text.accentOnTint }}>{`Created: ${creationDate(document.createdAt)}`}</Typography>
+            <CalendarTodayIcon sx={{ fontSize: s.sp(12) }} />
+            <Typography sx={{ fontSize: s.sp(11), fontWeight: 600, color: text.accentOnTint }}>{`Created: ${creationDate(document.createdAt)}`}</Typography>
           </Box>
         </Box>
       </Box>

@@ -11,6 +11,7 @@ import { PlusPainter } from '../../widgets/plus_painter';
 function NavItem({ label, icon, selected, onClick }: { label: string; icon: ReactNode; selected: boolean; onClick(): void }) {
   const color = selected ? AppColors.accent : AppColors.grey500;
   const text = textColors(useTheme());
+  const s = useScale();
   return (
     <ButtonBase
       onClick={onClick}
@@ -19,7 +20,7 @@ function NavItem({ label, icon, selected, onClick }: { label: string; icon: Reac
       sx={{ flex: 1, height: '100%', flexDirection: 'column', color }}
     >
       {icon}
-      <Typography sx={{ fontSize: 12, fontWeight: selected ? 700 : 400, color: selected ? text.accent : text.quiet }}>{label}</Typography>
+      <Typography sx={{ fontSize: s.sp(12), fontWeight: selected ? 700 : 400, color: selected ? text.accent : text.quiet }}>{label}</Typography>
     </ButtonBase>
   );
 }

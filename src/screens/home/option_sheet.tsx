@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppColors, textColors } from '../../config/theme';
 import { push, type Route } from '../../platform/shell/navigation';
+import { useScale } from '../../platform/shell/viewport';
 
 export interface SheetOption<K extends string> {
   key: K;
@@ -22,10 +23,11 @@ function OptionSheetBody<K extends string>({
   options: readonly SheetOption<K>[];
 }) {
   const text = textColors(useTheme());
+  const s = useScale();
   return (
     <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.grey400, mx: 'auto', mb: 2 }} />
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: s.sp(18), fontWeight: 700, mb: 1.5 }}>
         {title}
       </Typography>
       {options.map((option) => (

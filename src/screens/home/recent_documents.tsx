@@ -3,6 +3,7 @@ import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { AppColors, textColors } from '../../config/theme';
+import { useScale } from '../../platform/shell/viewport';
 import type { Document } from '../../models/document';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { DocumentRow } from './document_row';
@@ -27,10 +28,11 @@ export function RecentDocuments(props: RecentDocumentsProps) {
   const { documents, loading, selectionMode, selected } = props;
   const shown = recentDocuments(documents);
   const text = textColors(useTheme());
+  const s = useScale();
   return (
     <Box component="section" aria-label="Recent Documents" sx={{ px: 2, pt: 1, pb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: s.sp(18), fontWeight: 700 }}>
           Recent Documents
         </Typography>
         {selectionMode ? (

@@ -8,6 +8,7 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useScale } from '../../platform/shell/viewport';
 
 export type ToolKey = 'imgToPdf' | 'importPdf' | 'eSign' | 'qrScan' | 'pdfToText' | 'multiScan' | 'singleScan';
 
@@ -23,6 +24,7 @@ const TOOLS: readonly { key: ToolKey; label: string; icon: ReactNode }[] = [
 
 function Tool({ label, icon, onClick }: { label: string; icon: ReactNode; onClick(): void }) {
   const theme = useTheme();
+  const s = useScale();
   const primary = theme.palette.primary.main;
   return (
     <ButtonBase
@@ -46,7 +48,7 @@ function Tool({ label, icon, onClick }: { label: string; icon: ReactNode; onClic
       </Box>
       <Typography
         sx={{
-          fontSize: 12,
+          fontSize: s.sp(12),
           fontWeight: 700,
           textAlign: 'center',
           lineHeight: 1.2,
@@ -72,10 +74,11 @@ export function ToolsSection({
   onToggle(): void;
   onTool(key: ToolKey): void;
 }) {
+  const s = useScale();
   return (
     <Box component="section" aria-label="All Tools" sx={{ pt: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ fontSize: s.sp(18), fontWeight: 700 }}>
           All Tools
         </Typography>
         <Button onClick={onToggle}>{expanded ? 'See Less' : 'See All'}</Button>
