@@ -253,6 +253,9 @@ function buildTheme(s: Scheme): Theme {
         defaultProps: { color: 'primary' },
         styleOverrides: { root: ({ theme }) => ({ boxShadow: theme.shadows[4] }) },
       },
+      MuiTab: {
+        styleOverrides: { root: { '&.Mui-selected': { color: s.accentText } } },
+      },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
         styleOverrides: {

@@ -35,13 +35,15 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
 });
 
-test('"Add Sign": a drawn signature is saved and listed again after a reload', async ({ page }) => {
+test('"Add Sign": a drawn signature is saved and listed again after a reload', async ({ page, checkScreen }) => {
   await openSignatureOption(page, 'Add Sign');
   await expect(page.getByRole('heading', { name: 'You Signature' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save & Apply' })).toHaveCount(0);
+  await checkScreen(page, 'the signature screen');
   await drawSignature(page);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(savedTiles(page)).toHaveCount(1);
+  await checkScreen(page, 'the signature screen with a saved signature');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
 
@@ -51,20 +53,23 @@ test('"Add Sign": a drawn signature is saved and listed again after a reload', a
   await expect(savedTiles(page)).toHaveCount(1);
 });
 
-test('"Browse Documents": pick a document and page 2, draw, "Save & Apply" opens the viewer and keeps the signature', async ({ page }) => {
+test('"Browse Documents": pick a document and page 2, draw, "Save & Apply" opens the viewer and keeps the signature', async ({ page, checkScreen }) => {
   await openSignatureOption(page, 'Browse Documents');
   await expect(page.getByText('No documents found')).toBeVisible();
   await expect(page.getByText('Create a document first to add signatures')).toBeVisible();
+  await checkScreen(page, 'the empty signature document list');
 
   // The picker's own import adds the document and lists it; nothing opens.
   await pickFiles(page, 'Import from Files', { name: 'contract.pdf', mimeType: 'application/pdf', buffer: await twoPagePdf() });
   const row = page.getByRole('list', { name: 'Documents' }).getByRole('button', { name: 'contract' });
   await expect(row).toBeVisible({ timeout: 20_000 });
   await expect(row.getByText('2 pages')).toBeVisible();
+  await checkScreen(page, 'the signature document list');
 
   await row.click();
   const sheet = page.getByRole('dialog', { name: 'Select Page' });
   await expect(sheet.getByRole('button', { name: 'Page 1' })).toBeVisible();
+  await checkScreen(page, 'the signature page sheet');
   await sheet.getByRole('button', { name: 'Page 2' }).click();
   await expect(page.getByRole('heading', { name: 'You Signature' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);

@@ -29,13 +29,15 @@ export function SavedSignaturesStrip({ signatures, selected, onAdd, onSelect, on
         Saved Signatures
       </Typography>
       <Box role="list" sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pt: 1, pb: 1 }}>
-        <ButtonBase
-          aria-label="Add signature"
-          onClick={onAdd}
-          sx={{ ...TILE, border: `2px dashed ${AppColors.accent}`, color: AppColors.accent }}
-        >
-          <AddIcon />
-        </ButtonBase>
+        <Box role="listitem" sx={{ flexShrink: 0 }}>
+          <ButtonBase
+            aria-label="Add signature"
+            onClick={onAdd}
+            sx={{ ...TILE, border: `2px dashed ${AppColors.accent}`, color: AppColors.accent }}
+          >
+            <AddIcon />
+          </ButtonBase>
+        </Box>
         {signatures.map((signature, index) => {
           const isSelected = selected?.id === signature.id;
           return (
