@@ -267,7 +267,7 @@ export function CaptureScreen({ camera, pageLimit, allowGalleryImport }: Capture
         <OutlineOverlay outline={cameraLost ? null : outline.outline} width={videoSize.width} height={videoSize.height} />
         {countdown && (
           <Box role="timer" aria-label="Auto capture" sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', display: 'grid', placeItems: 'center', width: 88, height: 88, borderRadius: '50%', bgcolor: SCRIM }}>
-            <CircularProgress variant="determinate" value={outline.progress * 100} size={72} thickness={3} sx={{ color: AppColors.white, gridArea: '1 / 1' }} />
+            <CircularProgress aria-hidden variant="determinate" value={outline.progress * 100} size={72} thickness={3} sx={{ color: AppColors.white, gridArea: '1 / 1' }} />
             <Typography sx={{ gridArea: '1 / 1', fontSize: 28, fontWeight: 700 }}>{Math.max(1, Math.ceil((1 - outline.progress) * 3))}</Typography>
           </Box>
         )}

@@ -42,7 +42,7 @@ function StripPage({ page, index, onOpen }: { page: ScanPage; index: number; onO
       {url ? (
         <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
-        <CircularProgress size={20} sx={{ color: 'common.white' }} />
+        <CircularProgress aria-hidden size={20} sx={{ color: 'common.white' }} />
       )}
     </ButtonBase>
   );

@@ -173,7 +173,7 @@ export function DocumentViewerScreen({
               zIndex: (theme) => theme.zIndex.fab + 1,
             }}
           >
-            <CircularProgress sx={{ color: AppColors.white }} />
+            <CircularProgress aria-hidden sx={{ color: AppColors.white }} />
           </Box>
         ) : null}
       </Box>

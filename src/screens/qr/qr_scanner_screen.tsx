@@ -203,7 +203,7 @@ function ScannerView({ controller }: { controller: BarcodeScannerController }) {
             role="status"
             sx={{ bgcolor: '#fff', color: AppColors.grey900, p: `${s.w(24)}px`, display: 'flex', alignItems: 'center', gap: 2 }}
           >
-            <CircularProgress size={s.w(28)} />
+            <CircularProgress aria-hidden size={s.w(28)} />
             <Typography sx={{ fontSize: s.sp(15) }}>Processing QR Code...</Typography>
           </Card>
         </Box>
