@@ -15,7 +15,10 @@ class Phone {
   page!: Page;
   private readonly profile = mkdtempSync(join(tmpdir(), 'folvane-killed-'));
 
-  constructor(private readonly baseURL: string) {}
+  constructor(
+    private readonly baseURL: string,
+    private readonly watch: (context: BrowserContext) => Promise<void>,
+  ) {}
 
   async launch(): Promise<void> {
     this.context = await chromium.launchPersistentContext(this.profile, {
@@ -27,6 +30,7 @@ class Phone {
       isMobile: true,
       hasTouch: true,
     });
+    await this.watch(this.context);
     this.page = this.context.pages()[0] ?? (await this.context.newPage());
   }
 
@@ -159,9 +163,9 @@ async function expectViewerShowsStoredPdf(page: Page, pdf: string): Promise<numb
 
 const TEN_PAGES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-test('a tab killed at any moment of a save shows the old document or the new one, whole, and leaves nothing behind', async ({ baseURL }, testInfo) => {
+test('a tab killed at any moment of a save shows the old document or the new one, whole, and leaves nothing behind', async ({ baseURL, watchContext }, testInfo) => {
   test.setTimeout(240_000);
-  const phone = new Phone(baseURL!);
+  const phone = new Phone(baseURL!, watchContext);
   try {
     await phone.launch();
     await phone.start();
@@ -203,9 +207,9 @@ test('a tab killed at any moment of a save shows the old document or the new one
   }
 });
 
-test('a tab killed at any moment of an import keeps the document whole or not at all, and leaves nothing behind', async ({ baseURL }, testInfo) => {
+test('a tab killed at any moment of an import keeps the document whole or not at all, and leaves nothing behind', async ({ baseURL, watchContext }, testInfo) => {
   test.setTimeout(240_000);
-  const phone = new Phone(baseURL!);
+  const phone = new Phone(baseURL!, watchContext);
   // Large enough that each copy takes a moment.
   const file = testInfo.outputPath('five.pdf');
   writeFileSync(file, await shapedPdf(5, 8 * 1048576));

@@ -8,11 +8,10 @@ export interface CspViolation {
 }
 
 /**
- * Collects every Content Security Policy violation in the context's pages and frames, from their
+ * Adds every Content Security Policy violation in the context's pages and frames to `violations`, from their
  * `securitypolicyviolation` events, and the browser's own refusals printed by workers, which have no document.
  */
-export async function watchCsp(context: BrowserContext): Promise<CspViolation[]> {
-  const violations: CspViolation[] = [];
+export async function watchCsp(context: BrowserContext, violations: CspViolation[]): Promise<void> {
   await context.exposeBinding('__folvaneCspViolation', (_source, violation: CspViolation) => {
     violations.push(violation);
   });
@@ -28,5 +27,4 @@ export async function watchCsp(context: BrowserContext): Promise<CspViolation[]>
       violations.push({ directive: 'worker', blocked: message.text(), source: message.worker()!.url() });
     }
   });
-  return violations;
 }

@@ -4,15 +4,13 @@ import { watchCsp, type CspViolation } from './csp';
 
 export { expect } from '@playwright/test';
 
-/** Everything the browser printed (pages, their workers, uncaught errors), in order. */
-function collectBrowserLog(context: BrowserContext): string[] {
-  const lines: string[] = [];
+/** Adds everything the browser prints (pages, their workers, uncaught errors) to `lines`, in order. */
+function collectBrowserLog(context: BrowserContext, lines: string[]): void {
   context.on('console', (message) => {
     const from = message.worker() ? ` ${message.worker()!.url()}` : '';
     lines.push(`[${message.type()}${from}] ${message.text()}`);
   });
   context.on('weberror', (error) => lines.push(`[uncaught] ${error.error().stack ?? String(error.error())}`));
-  return lines;
 }
 
 interface JourneyFixtures {
@@ -22,6 +20,8 @@ interface JourneyFixtures {
   cspViolations: CspViolation[];
   /** Fails on a serious or critical axe violation of the screen `page` shows, in light and in dark. */
   checkScreen: (page: Page, screen: string) => Promise<void>;
+  /** Puts a context the journey makes itself (a persistent one, say) under the same log and policy checks. */
+  watchContext: (context: BrowserContext) => Promise<void>;
 }
 
 /**
@@ -32,7 +32,8 @@ interface JourneyFixtures {
 export const test = base.extend<JourneyFixtures>({
   browserLog: [
     async ({ context }, use, testInfo) => {
-      const lines = collectBrowserLog(context);
+      const lines: string[] = [];
+      collectBrowserLog(context, lines);
       await use(lines);
       if (testInfo.status !== testInfo.expectedStatus && lines.length > 0) {
         await testInfo.attach('browser log', { body: lines.join('\n'), contentType: 'text/plain' });
@@ -42,12 +43,19 @@ export const test = base.extend<JourneyFixtures>({
   ],
   cspViolations: [
     async ({ context }, use) => {
-      const violations = await watchCsp(context);
+      const violations: CspViolation[] = [];
+      await watchCsp(context, violations);
       await use(violations);
       expect(violations, 'Content Security Policy violations').toEqual([]);
     },
     { auto: true },
   ],
+  watchContext: async ({ browserLog, cspViolations }, provide) => {
+    await provide(async (context) => {
+      collectBrowserLog(context, browserLog);
+      await watchCsp(context, cspViolations);
+    });
+  },
   checkScreen: [
     async ({ context, colorScheme, baseURL }, use, testInfo) => {
       const scheme = colorScheme === 'dark' ? 'dark' : 'light';
