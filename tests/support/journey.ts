@@ -42,29 +42,3 @@ export function opfsNames(page: Page, ...dirs: string[]): Promise<string[]> {
     return names.sort();
   }, dirs);
 }
-
-/**
- * Every file of an OPFS directory with its bytes (none when the directory is missing). A file deleted while it is
- * read, by a save or a clean-up under way, is left out.
- */
-export function opfsFiles(page: Page, ...dirs: string[]): Promise<{ name: string; bytes: number[] }[]> {
-  return page.evaluate(async (path) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of path) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return [];
-    }
-    const out: { name: string; bytes: number[] }[] = [];
-    for await (const [name, handle] of dir.entries()) {
-      if (handle.kind !== 'file') continue;
-      try {
-        const file = await (handle as FileSystemFileHandle).getFile();
-        out.push({ name, bytes: [...new Uint8Array(await file.arrayBuffer())] });
-      } catch {
-        // Gone between the listing and the read.
-      }
-    }
-    return out;
-  }, dirs);
-}
