@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio as contrast, TEXT_CONTRAST, textOn } from './contrast';
-import { AppColors, AppTheme, textColors } from './theme';
+import { accentTextColor, AppColors, AppTheme, textColors } from './theme';
 
 describe('AppTheme', () => {
   it.each([
@@ -22,10 +22,11 @@ describe('AppTheme', () => {
   it.each([
     ['white text on the accent', '#FFFFFF', AppColors.accent],
     ['accent text on the light background', light.accent, '#FFFFFF'],
-    ['accent text on its tint over a light card', light.accentOnTint, '#F2EDFF'],
+    ['accent text on its tint over a light card', accentTextColor(AppTheme.lightTheme), '#F2EDFF'],
+    ['accent text on the light grey surface', accentTextColor(AppTheme.lightTheme), AppColors.grey100],
     ['accent text on the dark background', dark.accent, '#121212'],
     ['accent text on dark dialogs and cards', dark.accent, '#1E1E1E'],
-    ['accent text on its tint over a dark card', dark.accentOnTint, '#272335'],
+    ['accent text on its tint over a dark card', accentTextColor(AppTheme.darkTheme), '#272335'],
     ['quiet text on the light background', light.quiet, '#FFFFFF'],
     ['quiet text on the dark background', dark.quiet, '#121212'],
     ['text on the success colour', textOn(AppColors.success), AppColors.success],

@@ -91,7 +91,7 @@ interface Scheme {
   field: string;
   bottomNav: string;
   bottomNavUnselected: string;
-  /** The accent as text on the scheme's own surfaces, and on the accent's faint tint over them. */
+  /** The accent as text on the background and cards; and on grey surfaces and the accent's own faint tint. */
   accentText: string;
   accentTextOnTint: string;
   /** Grey text of empty states and unselected labels, readable on the background. */
@@ -285,13 +285,19 @@ export function surfaceColors(theme: Theme): { appBar: string; surface: string; 
   return { appBar: s.appBar, surface: s.surface, background: s.background };
 }
 
-/** The accent as a text colour: darker on light surfaces, lighter on dark ones, so small text keeps its contrast. */
+/**
+ * The accent as a text colour that reads on any of the theme's surfaces, grey ones and the accent's own tint
+ * too: darker in light, lighter in dark.
+ */
 export function accentTextColor(theme: Theme): string {
-  return theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark;
+  return schemeOf(theme).accentTextOnTint;
 }
 
-/** Colours of text that screens paint themselves: the accent and the quiet grey, readable on the theme's surfaces. */
-export function textColors(theme: Theme): { accent: string; accentOnTint: string; quiet: string; secondaryOnRow: string } {
+/**
+ * Colours of text that screens paint themselves: the accent and the quiet grey, readable on the theme's background
+ * and cards (for grey surfaces and tints, accentTextColor); secondary text on a raised grey row.
+ */
+export function textColors(theme: Theme): { accent: string; quiet: string; secondaryOnRow: string } {
   const s = schemeOf(theme);
-  return { accent: s.accentText, accentOnTint: s.accentTextOnTint, quiet: s.quietText, secondaryOnRow: s.secondaryTextOnRow };
+  return { accent: s.accentText, quiet: s.quietText, secondaryOnRow: s.secondaryTextOnRow };
 }

@@ -1,7 +1,8 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { Box, Card, Checkbox, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { AppColors, textColors } from '../../config/theme';
+import { useScale } from '../../platform/shell/viewport';
+import { accentTextColor, AppColors } from '../../config/theme';
 import type { Document } from '../../models/document';
 import { useLongPress } from '../../widgets/long_press';
 import { creationDate, relativeTime } from '../../widgets/document_texts';
@@ -25,7 +26,7 @@ export function DocumentRow({
   onTick(ticked: boolean): void;
 }) {
   const press = useLongPress(onTap, onLongPress);
-  const text = textColors(useTheme());
+  const theme = useTheme();
   const s = useScale();
   return (
     <Card
@@ -75,7 +76,7 @@ export function DocumentRow({
             }}
           >
             <CalendarTodayIcon sx={{ fontSize: s.sp(12) }} />
-            <Typography sx={{ fontSize: s.sp(11), fontWeight: 600, color: text.accentOnTint }}>{`Created: ${creationDate(document.createdAt)}`}</Typography>
+            <Typography sx={{ fontSize: s.sp(11), fontWeight: 600, color: accentTextColor(theme) }}>{`Created: ${creationDate(document.createdAt)}`}</Typography>
           </Box>
         </Box>
       </Box>

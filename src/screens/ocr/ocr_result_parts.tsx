@@ -7,7 +7,7 @@ import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors, textColors } from '../../config/theme';
+import { accentTextColor, AppColors } from '../../config/theme';
 import { useSnackBarClearance } from '../../platform/shell/messenger';
 import { useIsCurrentScreen } from '../../platform/shell/navigation';
 import { useScale } from '../../platform/shell/viewport';
@@ -46,10 +46,10 @@ export function OcrStatsBar({ result }: { result: OcrResult }) {
 
 function ActionButton({ label, icon, primary, onClick }: { label: string; icon: ReactNode; primary?: boolean; onClick(): void }) {
   const s = useScale();
-  const text = textColors(useTheme());
+  const theme = useTheme();
   const colors = primary
     ? { bgcolor: AppColors.accent, color: AppColors.white, '&:hover': { bgcolor: AppColors.accent } }
-    : { bgcolor: alpha(AppColors.accent, 0.1), color: text.accentOnTint, '&:hover': { bgcolor: alpha(AppColors.accent, 0.16) } };
+    : { bgcolor: alpha(AppColors.accent, 0.1), color: accentTextColor(theme), '&:hover': { bgcolor: alpha(AppColors.accent, 0.16) } };
   return (
     <Button
       onClick={onClick}

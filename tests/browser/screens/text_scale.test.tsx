@@ -32,7 +32,7 @@ function HomeParts() {
       <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
         <PageGrid pages={[null]} width={390} selectionMode={false} selected={new Set()} onBuilt={noop} onTap={noop} onLongPress={noop} onDrop={noop} onAddPages={noop} />
       </div>
-      <HomeBottomBar onAdd={noop} />
+      <HomeBottomBar selectedTab={0} onHome={noop} onSettings={noop} onAdd={noop} />
     </AppThemeRoot>
   );
 }
