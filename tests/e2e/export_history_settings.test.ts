@@ -45,7 +45,7 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('save and share a document, find it in the history, and keep the settings across a reload', async ({ page }) => {
+test('save and share a document, find it in the history, and keep the settings across a reload', async ({ page, checkScreen }) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
@@ -58,6 +58,7 @@ test('save and share a document, find it in the history, and keep the settings a
     await page.getByRole('button', { name: button, exact: true }).click();
     await expect(sheet).toBeVisible();
   };
+  await checkScreen(page, 'the viewer');
 
   // "Save" as PDF: the PDF is downloaded.
   let [pdf] = await downloadsOf(page, 1, async () => {
@@ -67,6 +68,10 @@ test('save and share a document, find it in the history, and keep the settings a
   expect(pdf.suggestedFilename()).toBe('three.pdf');
   expect(await pdfPages(pdf)).toBe(3);
   await expect(page.getByText('PDF "three.pdf" ready to save')).toBeVisible();
+  await openSheet('Save');
+  await checkScreen(page, 'the export sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 
   // "Save" as IMAGE at "Low": one download per page.
   const images = await downloadsOf(page, 3, async () => {
@@ -93,8 +98,9 @@ test('save and share a document, find it in the history, and keep the settings a
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('region', { name: 'Recent Documents' }).getByRole('button', { name: 'See All' }).click();
   await expect(page.getByRole('heading', { name: 'File History' })).toBeVisible();
-  const listed = page.getByRole('list', { name: 'Documents' }).getByRole('button', { name: 'three', exact: true });
+  const listed = page.getByRole('list', { name: 'Documents' }).getByRole('button', { name: /^three \d/ });
   await expect(listed).toBeVisible();
+  await checkScreen(page, 'the history');
   await page.getByRole('button', { name: 'Docs with Sign' }).click();
   await expect(page.getByText('No files found')).toBeVisible();
   await page.getByRole('button', { name: 'All Documents' }).click();
@@ -106,6 +112,7 @@ test('save and share a document, find it in the history, and keep the settings a
   // Settings: dark mode and "JPG" are kept across a reload.
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await checkScreen(page, 'the settings');
   await page.getByRole('switch', { name: 'Dark mode' }).check();
   await page.getByRole('region', { name: 'General' }).getByRole('button').click();
   await page.getByRole('dialog').getByRole('button', { name: 'JPG' }).click();

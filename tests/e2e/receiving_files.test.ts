@@ -15,7 +15,7 @@ async function shareToApp(page: import('@playwright/test').Page, name: string, t
   );
 }
 
-test('a PDF shared to the app is imported and opened; a file that is neither PDF nor image is refused', async ({ page }) => {
+test('a PDF shared to the app is imported and opened; a file that is neither PDF nor image is refused', async ({ page, checkScreen }) => {
   test.setTimeout(90_000);
   await page.goto('/');
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
@@ -28,10 +28,11 @@ test('a PDF shared to the app is imported and opened; a file that is neither PDF
   await page.goto(opened);
   await expect(page.getByRole('heading', { name: 'shared' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: /^Page \d+$/ })).toHaveCount(2);
+  await checkScreen(page, 'the viewer of a shared PDF');
   // A reload does not import it again.
   await page.getByRole('button', { name: 'Back' }).click();
   await page.reload();
-  await expect(page.getByRole('region', { name: 'Recent Documents' }).getByRole('button', { name: 'shared', exact: true })).toHaveCount(1);
+  await expect(page.getByRole('region', { name: 'Recent Documents' }).getByRole('button', { name: /^shared Modified:/ })).toHaveCount(1);
 
   await page.goto(await shareToApp(page, 'notes.txt', 'text/plain', [...Buffer.from('hello')]));
   await expect(page.getByText('Failed to import from gallery: Exception: No readable images')).toBeVisible({ timeout: 20_000 });

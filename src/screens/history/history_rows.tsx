@@ -61,7 +61,6 @@ export function HistoryDocumentRow({
       ) : null}
       <Box
         role="button"
-        aria-label={document.name}
         {...press}
         sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}
       >

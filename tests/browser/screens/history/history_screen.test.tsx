@@ -62,7 +62,9 @@ async function longPress(element: Element): Promise<void> {
   element.dispatchEvent(new PointerEvent('pointerup', init));
 }
 
-const row = (name: string) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+/** A document row is named by its whole text: the name, then its size and age. */
+const rowButton = (name: string) => page.getByRole('button', { name: new RegExp(`^${name} \\d`) });
+const row = (name: string) => page.getByRole('listitem').filter({ has: rowButton(name) });
 const alert = () => page.getByRole('alert');
 
 let downloads: string[] = [];
@@ -111,7 +113,7 @@ describe('lists', () => {
 
     // A long press selects; another filter leaves selection mode.
     await page.getByRole('button', { name: 'All Documents' }).click();
-    await longPress(page.getByRole('button', { name: 'plain', exact: true }).element());
+    await longPress(rowButton('plain').element());
     await expect.element(page.getByRole('heading', { name: '1 selected' })).toBeVisible();
     await page.getByRole('checkbox', { name: 'Select signed' }).click();
     await expect.element(page.getByRole('heading', { name: '2 selected' })).toBeVisible();
