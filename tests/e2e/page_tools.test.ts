@@ -67,7 +67,7 @@ async function drag(page: Page, box: { x: number; y: number; width: number; heig
   await page.mouse.up();
 }
 
-test('crop page 2 and erase a mark on page 1 from the single page viewer; both edits stay', async ({ page }) => {
+test('crop page 2 and erase a mark on page 1 from the single page viewer; both edits stay', async ({ page, checkScreen }) => {
   test.setTimeout(150_000);
   await watchTexts(page, ['Page changes preserved']);
   await page.goto('/');
@@ -79,9 +79,11 @@ test('crop page 2 and erase a mark on page 1 from the single page viewer; both e
   // Page 2 is square; dragging the top edge from 10 % to 40 % leaves 0.8 wide by 0.5 high.
   await tiles(page).nth(1).click();
   await expect(page.getByRole('heading', { name: 'Page 2 of 3' })).toBeVisible();
+  await checkScreen(page, 'the page viewer');
   await page.getByRole('button', { name: 'Crop' }).click();
   await expect(page.getByRole('heading', { name: 'Crop' })).toBeVisible();
   const frame = await settledBox(page.getByRole('group', { name: 'Crop frame' }));
+  await checkScreen(page, 'the crop screen');
   await drag(page, frame, [0.5, 0.1], [0.5, 0.4]);
   // The frame's top edge is drawn where the drag left it.
   await expect
@@ -100,6 +102,8 @@ test('crop page 2 and erase a mark on page 1 from the single page viewer; both e
   await tiles(page).nth(0).click();
   await expect(page.getByRole('heading', { name: 'Page 1 of 3' })).toBeVisible();
   await page.getByRole('button', { name: 'Eraser' }).click();
+  await expect(page.getByRole('button', { name: 'Got it!' })).toBeVisible();
+  await checkScreen(page, 'the eraser guide');
   await page.getByRole('button', { name: 'Got it!' }).click();
   await expect(page.getByRole('button', { name: 'Got it!' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Color picker' }).click();
@@ -109,6 +113,7 @@ test('crop page 2 and erase a mark on page 1 from the single page viewer; both e
   await expect(page.getByRole('img', { name: 'Picked Color' })).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await page.getByRole('button', { name: 'Color picker' }).click();
   await expect(page.getByRole('slider', { name: 'Size' })).toBeVisible();
+  await checkScreen(page, 'the eraser');
   await page.getByRole('slider', { name: 'Size' }).focus();
   await page.keyboard.press('End');
   await drag(page, await settledBox(image), [0.25, 0.55], [0.7, 0.55]);

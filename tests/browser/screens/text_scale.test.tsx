@@ -30,7 +30,7 @@ function HomeParts() {
         onToggle={noop}
       />
       <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
-        <PageGrid pages={[null]} width={390} selectionMode={false} selected={new Set()} onBuilt={noop} onTap={noop} onLongPress={noop} onDrop={noop} onAddPages={noop} />
+        <PageGrid pages={[null]} versionOf={() => 0} width={390} selectionMode={false} selected={new Set()} onBuilt={noop} onTap={noop} onLongPress={noop} onDrop={noop} onAddPages={noop} />
       </div>
       <HomeBottomBar selectedTab={0} onHome={noop} onSettings={noop} onAdd={noop} />
     </AppThemeRoot>
