@@ -16,6 +16,13 @@ async function tileShape(page: Page, index: number): Promise<number> {
     .evaluate((img: HTMLImageElement) => Math.round((img.naturalHeight / img.naturalWidth) * 100) / 100);
 }
 
+/** Height / width of the picture the single page viewer shows of page `n`. */
+async function viewerShape(page: Page, n: number): Promise<number> {
+  return page
+    .getByRole('img', { name: `Page ${n}`, exact: true })
+    .evaluate((img: HTMLImageElement) => Math.round((img.naturalHeight / img.naturalWidth) * 100) / 100);
+}
+
 /** The darkest value along a row of the cached page image (fractions of its size), read from OPFS. */
 async function darkestOnCachedRow(page: Page, index: number, y: number, x0: number, x1: number): Promise<number> {
   return page.evaluate(
@@ -90,7 +97,8 @@ test('crop page 2 and erase a mark on page 1 from the single page viewer; both e
     .poll(() => page.getByRole('group', { name: 'Crop frame' }).locator('rect[stroke]').evaluate((r) => Number(r.getAttribute('y'))))
     .toBeCloseTo(0.4 * frame.height, 0);
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByRole('heading', { name: 'Page 2 of 3' })).toBeVisible();
+  // The viewer holds back until the cropped page is stored: it shows it then.
+  await expect.poll(() => viewerShape(page, 2).catch(() => null)).toBeCloseTo(0.63, 1);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'three' })).toBeVisible();
   await expect.poll(() => roundedShapes(page), { timeout: 30_000 }).toEqual([0.5, 0.6, 2]);
@@ -119,10 +127,10 @@ test('crop page 2 and erase a mark on page 1 from the single page viewer; both e
   await drag(page, await settledBox(image), [0.25, 0.55], [0.7, 0.55]);
   await expect(page.getByText('1 stroke', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Apply' }).click();
-  await expect(page.getByRole('heading', { name: 'Page 1 of 3' })).toBeVisible();
+  await expect.poll(() => darkestOnCachedRow(page, 0, 0.55, 0.3, 0.6).catch(() => -1), { timeout: 30_000 }).toBeGreaterThan(200);
+  await expect(page.getByRole('progressbar', { name: 'Working' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('heading', { name: 'three' })).toBeVisible();
-  await expect.poll(() => darkestOnCachedRow(page, 0, 0.55, 0.3, 0.6), { timeout: 30_000 }).toBeGreaterThan(200);
+  await expect(page.getByRole('heading', { name: 'Page 1 of 3' })).toHaveCount(0);
 
   // From home again: both edits come back from the page cache and the stored PDF.
   await expect(page.getByRole('progressbar', { name: 'Working' })).toHaveCount(0, { timeout: 30_000 });

@@ -217,6 +217,8 @@ export class PageViewerController extends ChangeNotifier {
         this.setBusy(false);
         return;
       }
+      // Held busy until stored: a back meanwhile would close the viewer as if nothing had changed.
+      this.setBusy(true);
       await this.storeEdit(output);
       if (success && this.open) this.ui.snack(success, 'success');
     } catch (error) {

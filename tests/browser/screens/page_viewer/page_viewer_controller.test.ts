@@ -271,6 +271,32 @@ describe('leaving the single page viewer', () => {
     viewer.close();
   });
 
+  it('back while a cropped page is still being stored is held, so the crop is not left out', async () => {
+    const { viewer } = await openViewer('storing', 2);
+    const cropped = await halves('/tmp/storing_crop.jpg', [0, 0, 0]);
+    let release: () => void = () => undefined;
+    let copying = false;
+    const services: PageViewerServices = {
+      ...pageViewerServices(provider),
+      copy: async (from, to) => {
+        copying = true;
+        await new Promise<void>((resolve) => (release = resolve));
+        await pageViewerServices(provider).copy(from, to);
+      },
+    };
+    const { ui, closed } = pageUi(async () => cropped);
+    const page = new PageViewerController(viewer, services, ui, 0);
+    const cropping = page.crop();
+    await expect.poll(() => copying).toBe(true);
+    await page.back();
+    expect(closed).toEqual([]);
+    release();
+    await cropping;
+    await page.back();
+    expect(closed).toEqual([{ changed: true, pageIndex: 0 }]);
+    viewer.close();
+  });
+
   it.each([
     ['the middle', 1, 1, [0.1, 0.3]],
     ['the last', 2, 1, [0.1, 0.2]],
