@@ -29,6 +29,7 @@ describe('AppTheme', () => {
     ['accent text on its tint over a dark card', accentTextColor(AppTheme.darkTheme), '#272335'],
     ['quiet text on the light background', light.quiet, '#FFFFFF'],
     ['quiet text on the dark background', dark.quiet, '#121212'],
+    ['secondary text on the faint accent tint', light.secondaryOnRow, '#F5F1FF'],
     ['text on the success colour', textOn(AppColors.success), AppColors.success],
     ['text on the error colour', textOn(AppColors.error), AppColors.error],
     ['text on the notice colour', textOn(AppColors.notice), AppColors.notice],

@@ -96,7 +96,7 @@ interface Scheme {
   accentTextOnTint: string;
   /** Grey text of empty states and unselected labels, readable on the background. */
   quietText: string;
-  /** Secondary text on the faint grey of a raised row. */
+  /** Secondary text on a faint tint: the grey of a raised row, the accent's light tint. */
   secondaryTextOnRow: string;
 }
 

@@ -2,8 +2,9 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import SaveIcon from '@mui/icons-material/Save';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { AppColors } from '../config/theme';
+import { AppColors, textColors } from '../config/theme';
 import type { PixelBox, Point, Size } from '../kernels/signature_composite';
 import { errorText } from '../platform/errors';
 import { BytesImage } from '../platform/images/bytes_image';
@@ -53,6 +54,7 @@ interface Gesture {
 export function SignatureOverlayWidget({ imagePath, signatureBytes, onCancel, onApply, onSave }: SignatureOverlayWidgetProps) {
   useStatusBarColor(AppColors.accent);
   const scale = useScale();
+  const text = textColors(useTheme());
   const [areaRef, area] = useElementSize<HTMLDivElement>();
   const page = useImageUrl(imagePath);
   const [sizes, setSizes] = useState<{ signature: Size; document: Size } | null>(null);
@@ -194,7 +196,8 @@ export function SignatureOverlayWidget({ imagePath, signatureBytes, onCancel, on
       </AppBar>
       <Box sx={{ textAlign: 'center', py: 1.25, px: 2, bgcolor: 'rgba(124, 77, 255, 0.08)' }}>
         <Typography sx={{ fontWeight: 600 }}>Drag to move • Pinch to resize</Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {/* The grey of secondary text is too faint on the accent's tint. */}
+        <Typography variant="body2" sx={{ color: text.secondaryOnRow }}>
           Pinch horizontally to adjust width • Pinch vertically to adjust height
         </Typography>
       </Box>

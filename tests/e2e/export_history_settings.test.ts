@@ -80,6 +80,7 @@ test('save and share a document, find it in the history, and keep the settings a
     await sheet.getByRole('slider', { name: 'Set Quality' }).focus();
     await page.keyboard.press('Home');
     await expect(sheet.getByRole('slider', { name: 'Set Quality' })).toHaveAttribute('aria-valuetext', 'Low');
+    await checkScreen(page, 'the export sheet for images');
     await sheet.getByRole('button', { name: 'SAVE' }).click();
   });
   expect(images.map((d) => d.suggestedFilename()).sort()).toEqual(['three_page_1.jpg', 'three_page_2.jpg', 'three_page_3.jpg']);
@@ -103,6 +104,7 @@ test('save and share a document, find it in the history, and keep the settings a
   await checkScreen(page, 'the history');
   await page.getByRole('button', { name: 'Docs with Sign' }).click();
   await expect(page.getByText('No files found')).toBeVisible();
+  await checkScreen(page, 'the empty history filter');
   await page.getByRole('button', { name: 'All Documents' }).click();
   await listed.click();
   await expect(tiles).toHaveCount(3);
@@ -115,6 +117,8 @@ test('save and share a document, find it in the history, and keep the settings a
   await checkScreen(page, 'the settings');
   await page.getByRole('switch', { name: 'Dark mode' }).check();
   await page.getByRole('region', { name: 'General' }).getByRole('button').click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'JPG' })).toBeVisible();
+  await checkScreen(page, 'the image format choice');
   await page.getByRole('dialog').getByRole('button', { name: 'JPG' }).click();
   await expect(page.getByRole('region', { name: 'General' })).toContainText('JPG');
   await page.reload();

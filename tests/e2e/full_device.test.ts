@@ -16,7 +16,7 @@ async function deletePage(page: Page, n: number): Promise<void> {
   await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
-test('a save refused for want of space says so, keeps the stored pages in view, and is not applied by the next save', async ({ page, context, baseURL }) => {
+test('a save refused for want of space says so, keeps the stored pages in view, and is not applied by the next save', async ({ page, context, baseURL, checkScreen }) => {
   await page.goto('/');
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
   await pickFiles(page, 'Import PDF', { name: 'ten.pdf', mimeType: 'application/pdf', buffer: await shapedPdf(10) });
@@ -32,6 +32,7 @@ test('a save refused for want of space says so, keeps the stored pages in view, 
   const dialog = page.getByRole('dialog', { name: 'Error' });
   await expect(dialog).toContainText('Failed to save changes: Exception: Not enough storage space');
   await expect(dialog).toContainText('The change was not saved.');
+  await checkScreen(page, 'the failed save dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   // The viewer shows what is stored again.
   await expect.poll(() => shownPageShapes(page)).toEqual(all);

@@ -198,15 +198,16 @@ test.describe('with the camera granted', () => {
   });
 });
 
-test('a refused camera says why and returns home', async ({ page }) => {
+test('a refused camera says why and returns home', async ({ page, checkScreen }) => {
   await home(page);
   await page.getByRole('button', { name: 'Single Scan' }).click();
   await explanation(page).getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Failed to scan document: Exception: Permission not granted')).toBeVisible({ timeout: 20_000 });
   await expect(homeTitle(page)).toBeVisible();
+  await checkScreen(page, 'the home screen with a scan failure');
 });
 
-test('a refused camera while adding pages says why and keeps the document', async ({ page }) => {
+test('a refused camera while adding pages says why and keeps the document', async ({ page, checkScreen }) => {
   await home(page);
   await storedTwoPages(page);
   await page.getByRole('button', { name: 'Tap to add new pages' }).click();
@@ -214,6 +215,7 @@ test('a refused camera while adding pages says why and keeps the document', asyn
   await expect(dialog.getByText('Error Adding Pages')).toBeVisible({ timeout: 20_000 });
   await expect(dialog).toContainText('Failed to add pages: Exception: Permission not granted');
   await expect(dialog).toContainText('Please try with fewer images or restart the app.');
+  await checkScreen(page, 'the error dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(tiles(page)).toHaveCount(2);
   expect(shapes(await storedPdf(page))).toEqual([0.5, 2]);

@@ -12,12 +12,24 @@ test('the gallery passes the accessibility check, as do its dialogs and sheets',
     ['Input dialog', page.getByRole('textbox', { name: 'Document name' })],
     ['Menu sheet', page.getByRole('button', { name: 'JPG' })],
     ['Push a screen', page.getByRole('heading', { name: 'Pushed screen' })],
+    ['Error dialog', page.getByRole('dialog', { name: 'Error' })],
   ] as const) {
     await page.getByRole('button', { name: button }).tap();
     await expect(shown).toBeVisible();
     await checkScreen(page, button);
     await page.goBack();
     await expect(shown).toBeHidden();
+  }
+  // Each snack bar replaces the one before.
+  for (const [button, text] of [
+    ['Success snack bar', 'Document saved'],
+    ['Error snack bar', 'Exception: something failed'],
+    ['Notice snack bar', 'Nothing to save'],
+    ['Spinner snack bar', 'Working...'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).tap();
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await checkScreen(page, button);
   }
 });
 

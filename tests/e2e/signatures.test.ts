@@ -80,6 +80,7 @@ test('"Browse Documents": pick a document and page 2, draw, "Save & Apply" opens
   await expect(page.getByRole('heading', { name: 'Position Signature' })).toBeVisible({ timeout: 20_000 });
   const box = page.getByTestId('signature-box');
   await expect(box).toBeVisible({ timeout: 20_000 });
+  await checkScreen(page, 'the signature placement');
   const placed = await box.evaluate((element) => {
     const own = element.getBoundingClientRect();
     const pageBox = element.parentElement!.getBoundingClientRect();
@@ -116,11 +117,12 @@ test('"Browse Documents": pick a document and page 2, draw, "Save & Apply" opens
   await expect(savedTiles(page)).toHaveCount(1);
 });
 
-test('"Sign" in the scan preview: the signature screen for the page, then the overlay, then the page burnt in place', async ({ page }) => {
+test('"Sign" in the scan preview: the signature screen for the page, then the overlay, then the page burnt in place', async ({ page, checkScreen }) => {
   await pickFiles(page, 'Img to PDF', [cameraFixture('scanner_photo_1.jpg')]);
   await page.getByRole('button', { name: 'Sign', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'You Signature' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await checkScreen(page, 'the signature screen for a scanned page');
   await drawSignature(page);
   await page.getByRole('button', { name: 'Apply', exact: true }).click();
 

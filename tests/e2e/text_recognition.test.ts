@@ -74,7 +74,7 @@ test.describe('Searchable PDF', () => {
   // The model is held back below until Cancel has been tapped; a service worker would serve it past the hold.
   test.use({ serviceWorkers: 'block' });
 
-  test("page 2's words on page 2 of the file; Cancel writes nothing", async ({ page, context }, testInfo) => {
+  test("page 2's words on page 2 of the file; Cancel writes nothing", async ({ page, context, checkScreen }, testInfo) => {
     test.setTimeout(120_000);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -95,6 +95,7 @@ test.describe('Searchable PDF', () => {
     await options();
     const progress = page.getByRole('dialog', { name: 'Recognising text...' });
     await expect(progress.getByText(/^Page [12] of 2$/)).toBeVisible();
+    await checkScreen(page, 'the text recognition progress');
     await progress.getByRole('button', { name: 'Cancel' }).click();
     release();
     await expect(page.getByText('Text recognition cancelled')).toBeVisible();
