@@ -5,9 +5,9 @@ import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { AppColors } from '../config/theme';
 import type { Document } from '../models/document';
 import { useScale } from '../platform/shell/viewport';
+import { DocumentName } from './document_row_parts';
 import { FileImage } from './file_image';
 import { LoadingIndicator } from './loading_indicator';
-
 
 function Thumbnail({ document }: { document: Document }) {
   const s = useScale();
@@ -61,18 +61,7 @@ export function DocumentPickList({ documents, loading, emptyHint, pageCountText,
           >
             <Thumbnail document={document} />
             <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-              <Typography
-                sx={{
-                  fontWeight: 700,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  wordBreak: 'break-word',
-                }}
-              >
-                {document.name}
-              </Typography>
+              <DocumentName name={document.name} />
               <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.25 }}>
                 {pageCountText(document.pageCount)}
               </Typography>

@@ -8,6 +8,7 @@ import type { Document } from '../../models/document';
 import type { SignatureModel } from '../../models/signature';
 import { useScale } from '../../platform/shell/viewport';
 import { relativeTime } from '../../widgets/document_texts';
+import { PressableDocumentRow } from '../../widgets/document_row_parts';
 import { DocumentThumbnail } from '../../widgets/document_thumbnail';
 import { FileImage } from '../../widgets/file_image';
 import { useLongPress } from '../../widgets/long_press';
@@ -36,7 +37,6 @@ export function HistoryDocumentRow({
   onAction,
 }: Selectable & { document: Document; now: Date; onShare(): void; onAction(action: RowAction): void }) {
   const scale = useScale();
-  const press = useLongPress(onTap, onLongPress);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const choose = (action: RowAction) => {
     setMenu(null);
@@ -56,13 +56,13 @@ export function HistoryDocumentRow({
         outlineOffset: -scale.w(2),
       }}
     >
-      {selectionMode ? (
-        <Checkbox checked={selected} onChange={onTick} slotProps={{ input: { 'aria-label': `Select ${document.name}` } }} />
-      ) : null}
-      <Box
-        role="button"
-        {...press}
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}
+      <PressableDocumentRow
+        document={document}
+        selectionMode={selectionMode}
+        selected={selected}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        onTick={onTick}
       >
         <DocumentThumbnail document={document} width={48} height={56} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -73,7 +73,7 @@ export function HistoryDocumentRow({
             {`${historyFileSize(document.fileSize)} · ${relativeTime(document.modifiedAt, now)}`}
           </Typography>
         </Box>
-      </Box>
+      </PressableDocumentRow>
       {selectionMode ? null : (
         <>
           <IconButton aria-label="Share" onClick={onShare} sx={{ color: AppColors.accent }}>

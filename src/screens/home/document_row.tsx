@@ -1,11 +1,11 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import { Box, Card, Checkbox, Typography } from '@mui/material';
+import { Box, Card, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useScale } from '../../platform/shell/viewport';
 import { accentTextColor, AppColors } from '../../config/theme';
 import type { Document } from '../../models/document';
-import { useLongPress } from '../../widgets/long_press';
 import { creationDate, relativeTime } from '../../widgets/document_texts';
+import { DocumentName, PressableDocumentRow } from '../../widgets/document_row_parts';
 import { DocumentThumbnail } from '../../widgets/document_thumbnail';
 
 export function DocumentRow({
@@ -25,7 +25,6 @@ export function DocumentRow({
   onLongPress(): void;
   onTick(ticked: boolean): void;
 }) {
-  const press = useLongPress(onTap, onLongPress);
   const theme = useTheme();
   const s = useScale();
   return (
@@ -33,32 +32,17 @@ export function DocumentRow({
       role="listitem"
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1.25, borderRadius: 3, boxShadow: 2 }}
     >
-      {selectionMode ? (
-        <Checkbox
-          checked={selected}
-          onChange={(event) => onTick(event.target.checked)}
-          slotProps={{ input: { 'aria-label': `Select ${document.name}` } }}
-        />
-      ) : null}
-      <Box
-        role="button"
-        {...press}
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}
+      <PressableDocumentRow
+        document={document}
+        selectionMode={selectionMode}
+        selected={selected}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        onTick={onTick}
       >
         <DocumentThumbnail document={document} width={60} height={80} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography
-            sx={{
-              fontWeight: 700,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
-          >
-            {document.name}
-          </Typography>
+          <DocumentName name={document.name} />
           <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.25 }}>
             {`Modified: ${relativeTime(document.modifiedAt, now)}`}
           </Typography>
@@ -79,7 +63,7 @@ export function DocumentRow({
             <Typography sx={{ fontSize: s.sp(11), fontWeight: 600, color: accentTextColor(theme) }}>{`Created: ${creationDate(document.createdAt)}`}</Typography>
           </Box>
         </Box>
-      </Box>
+      </PressableDocumentRow>
     </Card>
   );
 }
