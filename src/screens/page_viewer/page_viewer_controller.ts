@@ -60,8 +60,11 @@ export interface PageViewerUi {
   placeOnPage(imagePath: string, signatureBytes: Uint8Array): Promise<PlacedSignature | null>;
   /** The export dialog in save mode over this screen. */
   showExportDialog(documentName: string, imagePaths: string[]): Promise<void>;
-  /** The text recognition screen for a page image, with the document's name and the 1-based page number. */
-  pushOcr(imagePath: string, documentName: string, pageNumber: number): Promise<void>;
+  /**
+   * The text recognition screen for a page image, with the document's name and the 1-based page number; the text
+   * is kept as that page's searchable text of the document `documentId`.
+   */
+  pushOcr(imagePath: string, documentName: string, pageNumber: number, documentId: string): Promise<void>;
   close(result: PageViewerResult): void;
 }
 
@@ -312,7 +315,10 @@ export class PageViewerController extends ChangeNotifier {
     }
   }
 
-  /** Text recognition of the shown page, on its own screen. */
+  /**
+   * Text recognition of the shown page, on its own screen. Its text is indexed at the shown index: pages keep their
+   * positions here until a deletion, which closes this viewer.
+   */
   async ocr(): Promise<void> {
     if (this.busy) return;
     this.setBusy(true);
@@ -320,7 +326,7 @@ export class PageViewerController extends ChangeNotifier {
       const path = this.entry();
       if (path === null) throw new AppException('Page not loaded');
       this.setBusy(false);
-      await this.ui.pushOcr(path, this.host.record.name, this.shown + 1);
+      await this.ui.pushOcr(path, this.host.record.name, this.shown + 1, this.host.record.id);
     } catch (error) {
       if (!this.open) return;
       this.setBusy(false);

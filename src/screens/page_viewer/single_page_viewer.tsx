@@ -55,8 +55,10 @@ export function SinglePageViewer({ host, startIndex, signatureBytes = null }: Si
       placeSignature: (pageIndex, imagePath) => placeSignature({ document: host.record, pageIndex, imagePath }),
       placeOnPage,
       showExportDialog: (name, paths) => DocumentExportHelper.showExportDialog(route, name, paths, false),
-      pushOcr: async (imagePath, documentName, pageNumber) => {
-        await push<void>(() => <OcrResultScreen imagePath={imagePath} documentName={documentName} pageNumber={pageNumber} />);
+      pushOcr: async (imagePath, documentName, pageNumber, documentId) => {
+        await push<void>(() => (
+          <OcrResultScreen imagePath={imagePath} documentName={documentName} pageNumber={pageNumber} documentId={documentId} />
+        ));
       },
       close: (result) => route.pop(result),
     };

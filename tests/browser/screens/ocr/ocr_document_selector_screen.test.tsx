@@ -1,4 +1,3 @@
-import { PDFDocument } from 'pdf-lib';
 import { page, userEvent } from 'vitest/browser';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
@@ -12,17 +11,9 @@ import { StorageService } from '../../../../src/services/storage_service';
 import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { characterErrorRate } from '../../../support/cer';
 import { mount } from '../../../support/render';
-import { KNOWN_TEXT, knownPageBytes, writeFileAt } from '../../support/ocr_fixtures';
+import { KNOWN_TEXT, knownPageBytes, knownTextPdf, writeFileAt } from '../../support/ocr_fixtures';
 
 afterAll(() => DatabaseHelper.instance.close());
-
-/** A PDF whose pages are the page of known text. */
-async function knownTextPdf(pages: number): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  const image = await pdf.embedJpg(await knownPageBytes());
-  for (let i = 0; i < pages; i++) pdf.addPage([420, 105]).drawImage(image, { x: 0, y: 0, width: 420, height: 105 });
-  return pdf.save();
-}
 
 async function libraryDocument(id: string, name: string, pageCount: number, pdfPages: number | null): Promise<Document> {
   const storage = StorageService.instance;

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../../../src/database/database_helper';
 import type { RgbaImage } from '../../../../src/kernels/rgba';
 import { decodeImage, encodeJpeg, encodePng } from '../../../../src/platform/images/image_codec';
 import { captureLog } from '../../../../src/platform/log';
@@ -22,6 +23,18 @@ import { answeringUi, pageShapes, storedPages } from '../../support/viewer_fixtu
 const storage = StorageService.instance;
 const provider = new DocumentProvider();
 
+/** Gives each page of a document the searchable text "text of page {n}". */
+async function indexPages(documentId: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await DatabaseHelper.instance.replacePageText(documentId, i, `text of page ${i + 1}`);
+}
+
+/** The searchable texts of a document's pages, by page index. */
+async function pageTexts(documentId: string): Promise<Record<number, string>> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.query('SELECT page_index, text FROM page_texts WHERE document_id = ?', [documentId]);
+  return Object.fromEntries(rows.map((row) => [Number(row.page_index), String(row.text)]));
+}
+
 /** The page viewer's screens and dialogs answered by the test: tools give `tool()`, confirmations say yes. */
 function pageUi(tool: () => Promise<string | undefined> = async () => undefined, placed: PlacedSignature | null = null) {
   const shown: string[] = [];
@@ -34,7 +47,7 @@ function pageUi(tool: () => Promise<string | undefined> = async () => undefined,
     },
     pushCrop: tool,
     pushEraser: tool,
-    pushOcr: async (imagePath, name, pageNumber) => void shown.push(`OCR ${imagePath} of ${name}, page ${pageNumber}`),
+    pushOcr: async (imagePath, name, pageNumber, documentId) => void shown.push(`OCR ${imagePath} of ${name} (${documentId}), page ${pageNumber}`),
     placeSignature: async () => placed,
     placeOnPage: async () => placed,
     showExportDialog: async (name, paths) => void shown.push(`export ${name}: ${paths.length} pages`),
@@ -184,7 +197,7 @@ describe('single page viewer edits', () => {
     viewer.close();
   });
 
-  it('OCR opens the recognition screen with the page, the name and the page number; an empty page is refused', async () => {
+  it('OCR opens the recognition screen with the page, the document and the page number; an empty page is refused', async () => {
     const { viewer } = await openViewer('ocr', 2);
     viewer.pages[1] = null;
     const services = { ...pageViewerServices(provider), extractSinglePageFromPdf: async () => null };
@@ -193,7 +206,7 @@ describe('single page viewer edits', () => {
     await page.ocr();
     page.showPage(1);
     await page.ocr();
-    expect(shown).toEqual([`OCR ${viewer.pages[0]} of ocr, page 1`, 'Failed to process OCR: Exception: Page not loaded']);
+    expect(shown).toEqual([`OCR ${viewer.pages[0]} of ocr (ocr), page 1`, 'Failed to process OCR: Exception: Page not loaded']);
     expect(page.busy).toBe(false);
     page.close();
     viewer.close();
@@ -245,6 +258,7 @@ describe('leaving the single page viewer', () => {
   it('back without edits gives "changed": false; after an edit the record is saved and the PDF written', async () => {
     const answer: { result?: PageViewerResult } = {};
     const { viewer, shown } = await openViewer('back', 3, async () => answer.result);
+    await indexPages('back', 3);
     const { ui, closed } = pageUi();
     const untouched = new PageViewerController(viewer, pageViewerServices(provider), ui, 0);
     await untouched.back();
@@ -266,8 +280,9 @@ describe('leaving the single page viewer', () => {
     expect(shown).toContain('snack Page changes preserved');
     expect(shown).toContain('snack Changes saved successfully');
     expect(viewer.record.filePath).not.toBe(oldPdf);
-    // Page 2 (100 x 20 points before) is turned in the stored PDF too.
+    // Page 2 (100 x 20 points before) is turned in the stored PDF too; an edited page keeps its searchable text.
     expect(await pageShapes(viewer.record.filePath)).toEqual([0.1, 5, 0.3]);
+    expect(await pageTexts('back')).toEqual({ 0: 'text of page 1', 1: 'text of page 2', 2: 'text of page 3' });
     viewer.close();
   });
 
@@ -298,11 +313,12 @@ describe('leaving the single page viewer', () => {
   });
 
   it.each([
-    ['the middle', 1, 1, [0.1, 0.3]],
-    ['the last', 2, 1, [0.1, 0.2]],
-  ])('deleting %s page of three (index %i) shows index %i, renumbers the bases and leaves the count to the save step', async (_name, start, shownAfter, shapes) => {
+    ['the middle', 1, 1, [0.1, 0.3], { 0: 'text of page 1', 1: 'text of page 3' }],
+    ['the last', 2, 1, [0.1, 0.2], { 0: 'text of page 1', 1: 'text of page 2' }],
+  ])('deleting %s page of three (index %i) shows index %i, renumbers the bases and leaves the count to the save step', async (_name, start, shownAfter, shapes, texts) => {
     const answer: { result?: PageViewerResult } = {};
     const { viewer } = await openViewer(`del${start}`, 3, async () => answer.result);
+    await indexPages(`del${start}`, 3);
     const { ui, closed, shown } = pageUi();
     const page = new PageViewerController(viewer, pageViewerServices(provider), ui, start);
     const bases = [0, 1, 2].map((i) => page.base.get(i));
@@ -319,6 +335,8 @@ describe('leaving the single page viewer', () => {
     answer.result = closed[0];
     await viewer.openPage(start);
     expect(await pageShapes(viewer.record.filePath)).toEqual(shapes);
+    // The deleted page's text goes and later pages' texts move up with them, so a match names the right page.
+    expect(await pageTexts(`del${start}`)).toEqual(texts);
     await provider.loadDocuments();
     expect(provider.documents.find((d) => d.id === `del${start}`)!.pageCount).toBe(2);
     viewer.close();
