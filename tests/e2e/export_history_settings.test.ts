@@ -1,7 +1,7 @@
 import type { Download, Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { expect, test } from '../support/journey_test';
-import { pickFiles } from '../support/journey';
+import { foreignRequests, pickFiles, waitForServiceWorker } from '../support/journey';
 
 async function threePagePdf(): Promise<Buffer> {
   const pdf = await PDFDocument.create();
@@ -45,10 +45,14 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('save and share a document, find it in the history, and keep the settings across a reload', async ({ page, checkScreen }) => {
+test('save and share a document, find it in the history, and keep the settings across a reload, all offline', async ({ page, context, baseURL, checkScreen }) => {
   test.setTimeout(120_000);
+  const foreign = foreignRequests(context, baseURL!);
   await page.goto('/');
   await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 20_000 });
+  // Installed, then the network goes: everything below, the reload too, runs from the device.
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
   await pickFiles(page, 'Import PDF', { name: 'three.pdf', mimeType: 'application/pdf', buffer: await threePagePdf() });
   const tiles = page.getByRole('button', { name: /^Page \d+$/ });
   await expect(tiles).toHaveCount(3, { timeout: 30_000 });
@@ -127,4 +131,5 @@ test('save and share a document, find it in the history, and keep the settings a
   await expect(page.getByRole('region', { name: 'General' })).toContainText('JPG');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('heading', { name: 'Brinmoor Folvane' })).toBeVisible();
+  expect(foreign).toEqual([]);
 });

@@ -117,7 +117,7 @@ test.describe('Searchable PDF', () => {
 });
 });
 
-test('recognises text with the network off, once the app has been installed, asking nothing of other origins', async ({ page, context, baseURL }) => {
+test('recognises and searches text with the network off, once the app has been installed, asking nothing of other origins', async ({ page, context, baseURL }) => {
   test.setTimeout(120_000);
   const foreign = foreignRequests(context, baseURL!);
   await page.goto('/');
@@ -130,6 +130,12 @@ test('recognises text with the network off, once the app has been installed, ask
   const text = page.getByTestId('ocr-text');
   await expect(text).toBeVisible({ timeout: 60_000 });
   expect(characterErrorRate((await text.textContent()) ?? '', JOURNEY_TEXTS[0])).toBeLessThanOrEqual(0.02);
+  // Its text is searchable offline too.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Search text' }).click();
+  await page.getByRole('searchbox', { name: 'Search documents' }).fill('harvest');
+  await expect(page.getByRole('button', { name: 'Harbour log' })).toContainText('Page 1');
   await context.setOffline(false);
   expect(foreign).toEqual([]);
 });
