@@ -221,6 +221,48 @@ describe('export, share and print', () => {
     controller.close();
   });
 
+  it('"Share" hands over the stored PDF unchanged as "{name}.pdf" with the name as its text', async () => {
+    const stored = await storedFivePages('share_pdf');
+    const document = stored.copyWith({ name: 'Harbour: log' });
+    const shared: ShareData[] = [];
+    // The system share sheet, which headless Chromium lacks.
+    Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data), configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    const { ui, shown } = answeringUi();
+    const controller = new ViewerController(document, viewerServices(provider), ui);
+    try {
+      await controller.shareStoredPdf();
+    } finally {
+      delete (navigator as { share?: unknown }).share;
+      delete (navigator as { canShare?: unknown }).canShare;
+    }
+    expect(shown).toEqual([]);
+    expect(shared).toHaveLength(1);
+    const [file] = shared[0].files!;
+    expect([file.name, file.type, shared[0].text]).toEqual(['Harbour_ log.pdf', 'application/pdf', 'Harbour: log']);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(await readBytes(document.filePath));
+    expect(controller.sharing).toBe(false);
+    controller.close();
+  });
+
+  it('"Print" sends the stored PDF to the printer and reports a print that fails', async () => {
+    const document = await storedFivePages('print');
+    const printed: string[] = [];
+    const services = {
+      ...viewerServices(provider),
+      printPdf: async (path: string) => {
+        printed.push(path);
+        throw new Error('No printer found');
+      },
+    };
+    const { ui, shown } = answeringUi();
+    const controller = new ViewerController(document, services, ui);
+    await controller.print();
+    expect(printed).toEqual([document.filePath]);
+    expect(shown).toEqual(['Error: Failed to print document: Error: No printer found']);
+    controller.close();
+  });
+
   it('reports a stored PDF that is gone for share and print', async () => {
     const document = await storedFivePages('pdf_gone');
     await storage.deleteFile(document.filePath);
