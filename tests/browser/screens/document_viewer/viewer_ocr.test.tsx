@@ -4,6 +4,7 @@ import { AppColors } from '../../../../src/config/theme';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { Document } from '../../../../src/models/document';
 import { hideCurrentSnackBar, MessengerHost } from '../../../../src/platform/shell/messenger';
+import { fileNames } from '../../../../src/platform/storage/fs';
 import { ScreenStack } from '../../../../src/platform/shell/navigation';
 import { createStores, StoresProvider } from '../../../../src/providers/stores';
 import { DocumentViewerScreen } from '../../../../src/screens/document_viewer/document_viewer_screen';
@@ -12,6 +13,7 @@ import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { characterErrorRate } from '../../../support/cer';
 import { mount } from '../../../support/render';
 import { KNOWN_TEXT, knownTextPdf, writeFileAt } from '../../support/ocr_fixtures';
+import { fillDeviceAfter } from '../../support/opfs_files';
 import { rgb } from '../../support/stack_helpers';
 
 afterEach(() => hideCurrentSnackBar());
@@ -64,5 +66,23 @@ describe('"Extract Text (OCR)" in the document viewer', () => {
     // The processing overlay is gone: the viewer takes taps again.
     await userEvent.click(page.getByRole('button', { name: 'More options' }));
     await expect.element(page.getByRole('button', { name: 'Extract Text (OCR)' })).toBeVisible();
+  });
+
+  it('"Searchable PDF" says in red why it failed, and leaves no file behind', async () => {
+    await viewerOn('full', await knownTextPdf(1));
+    await expect.poll(() => page.getByRole('region', { name: 'Pages' }).element().querySelector('img') !== null, { timeout: 15_000 }).toBe(true);
+    await userEvent.click(page.getByRole('button', { name: 'More options' }));
+    // The pages are recognised, then the device has no room for the file.
+    const undo = fillDeviceAfter(0);
+    try {
+      await userEvent.click(page.getByRole('button', { name: 'Searchable PDF' }));
+      const alert = page.getByRole('alert');
+      await expect.element(alert, { timeout: 20_000 }).toHaveTextContent('Failed to create searchable PDF: Exception: Not enough storage space');
+      expect(getComputedStyle(alert.element()).backgroundColor).toBe(rgb(AppColors.error));
+    } finally {
+      undo();
+    }
+    expect(await fileNames('/external').catch(() => [])).not.toContain('Receipt_searchable.pdf');
+    await expect.element(page.getByRole('dialog', { name: 'Recognising text...' })).not.toBeInTheDocument();
   });
 });

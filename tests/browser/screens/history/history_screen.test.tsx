@@ -185,6 +185,24 @@ describe('row operations', () => {
     expect((await database.getDocument('old'))?.name).toBe('new name');
   });
 
+  it('deletes the selected documents after asking, with their files', async () => {
+    const drop = await addDocument('drop');
+    await addDocument('keep');
+    showHistory();
+    await expect.element(row('drop')).toBeVisible();
+    await longPress(rowButton('drop').element());
+    await expect.element(page.getByRole('heading', { name: '1 selected' })).toBeVisible();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect.element(page.getByRole('dialog')).toHaveTextContent('Are you sure you want to delete 1 documents?');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect.element(alert()).toHaveTextContent('Documents deleted successfully');
+    await expect.element(page.getByRole('heading', { name: 'File History' })).toBeVisible();
+    await expect.element(row('keep')).toBeVisible();
+    expect(row('drop').query()).toBeNull();
+    expect(await database.getDocument('drop')).toBeNull();
+    expect(await fs.exists(drop.filePath)).toBe(false);
+  });
+
   it('reports a delete the store could not do, instead of its success', async () => {
     const locked = await addDocument('locked');
     // An open writer keeps the PDF from being deleted.

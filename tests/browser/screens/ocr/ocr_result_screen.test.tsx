@@ -1,5 +1,6 @@
 import { commands, page, userEvent } from 'vitest/browser';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { AppColors } from '../../../../src/config/theme';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { Document } from '../../../../src/models/document';
 import { MessengerHost } from '../../../../src/platform/shell/messenger';
@@ -10,6 +11,8 @@ import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { characterErrorRate } from '../../../support/cer';
 import { mount } from '../../../support/render';
 import { KNOWN_TEXT, knownPageBytes, writeFileAt } from '../../support/ocr_fixtures';
+import { fillDeviceAfter } from '../../support/opfs_files';
+import { rgb } from '../../support/stack_helpers';
 
 async function open(imagePath: string, documentName: string | null, pageNumber = 1, documentId?: string) {
   mount(
@@ -117,15 +120,27 @@ describe('OcrResultScreen', () => {
     expect(await readText(`/external/${name}`)).toBe(shownText());
   });
 
-  it('says so in red when the browser refuses the clipboard', async () => {
+  it('says so in red when the browser refuses the clipboard, and when the device has no room for the file', async () => {
     const path = await writeFileAt('/tmp/ocr_screen/page3.jpg', await knownPageBytes());
     await open(path, 'Doc');
     await expect.element(page.getByTestId('ocr-text'), { timeout: 20_000 }).toBeVisible();
     vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('Denied', 'NotAllowedError'));
     vi.spyOn(document, 'execCommand').mockReturnValue(false);
     await userEvent.click(page.getByRole('button', { name: 'Copy All' }));
-    await expect.element(page.getByText('Unable to copy to clipboard')).toBeVisible();
+    const alert = page.getByRole('alert');
+    await expect.element(alert).toHaveTextContent('Unable to copy to clipboard');
+    expect(getComputedStyle(alert.element()).backgroundColor).toBe(rgb(AppColors.error));
     await expect.element(page.getByText('Text copied to clipboard')).not.toBeInTheDocument();
+
+    const undo = fillDeviceAfter(0);
+    try {
+      await userEvent.click(page.getByRole('button', { name: 'Save' }));
+      await expect.element(alert).toHaveTextContent(/^Failed to save file: Exception: Not enough storage space/);
+    } finally {
+      undo();
+    }
+    expect(getComputedStyle(alert.element()).backgroundColor).toBe(rgb(AppColors.error));
+    expect((await fileNames('/external')).filter((name) => name.startsWith('Doc_'))).toEqual([]);
   });
 
   it('an image without text shows the loading view, then "No Text Found"; closing it leaves the screen', async () => {
