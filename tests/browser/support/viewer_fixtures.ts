@@ -1,5 +1,6 @@
 import { PDFDocument } from 'pdf-lib';
 import { expect } from 'vitest';
+import { DatabaseHelper } from '../../../src/database/database_helper';
 import { Document } from '../../../src/models/document';
 import { readBytes } from '../../../src/platform/storage/fs';
 import type { DocumentProvider } from '../../../src/providers/document_provider';
@@ -63,4 +64,11 @@ export function standInHost(pages: PageList, filePath = '/missing/none.pdf'): Pa
     completePageList: async () => undefined,
     notify: () => undefined,
   };
+}
+
+/** The searchable texts of a document's pages, by page index (in page order as values). */
+export async function storedPageTexts(documentId: string): Promise<Record<number, string>> {
+  const db = await DatabaseHelper.instance.database;
+  const rows = await db.query('SELECT page_index, text FROM page_texts WHERE document_id = ?', [documentId]);
+  return Object.fromEntries(rows.map((row) => [Number(row.page_index), String(row.text)]));
 }

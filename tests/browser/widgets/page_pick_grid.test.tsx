@@ -14,10 +14,15 @@ const PAGES = 60;
 function heldRenders() {
   const calls: number[] = [];
   const held = new Map<number, () => void>();
+  const done = { count: 0 };
   const render = (index: number) =>
     new Promise<string>((resolve) => {
       calls.push(index);
-      held.set(index, () => void writeJpeg(`${DIR}/tile_${index}.jpg`, 20, 28).then(resolve));
+      held.set(index, async () => {
+        const path = await writeJpeg(`${DIR}/tile_${index}.jpg`, 20, 28);
+        done.count += 1;
+        resolve(path);
+      });
     });
   /** Lets every render started so far finish. */
   const release = () => {
@@ -26,7 +31,7 @@ function heldRenders() {
       finish();
     }
   };
-  return { calls, held, render, release };
+  return { calls, held, done, render, release };
 }
 
 /** Page 2 already has an image: its tile needs no render. */
@@ -71,7 +76,7 @@ const tileFiles = async () => (await fileNames(DIR)).filter((name) => name.start
 describe('PagePickGrid', () => {
   it('renders only visible tiles, two at a time, each once, and deletes the rendered files when it closes', async () => {
     knownPath = await writeJpeg(`${DIR}/known.jpg`, 20, 28);
-    const { calls, held, render, release } = heldRenders();
+    const { calls, held, done, render, release } = heldRenders();
     const { container, unmount } = mount(
       <AppThemeRoot mode="light">
         <Grid render={render} />
@@ -123,6 +128,7 @@ describe('PagePickGrid', () => {
     await expect.poll(() => held.size).toBe(2);
     unmount();
     release();
+    await expect.poll(() => done.count, { timeout: 10_000 }).toBe(calls.length);
     await expect.poll(tileFiles, { timeout: 10_000 }).toEqual([]);
     expect(await fileNames(DIR)).toEqual(['known.jpg']);
   });

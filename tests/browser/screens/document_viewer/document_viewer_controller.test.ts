@@ -10,7 +10,7 @@ import { persistPreloadedPages } from '../../../../src/screens/opening/preloaded
 import { ViewerController, type ViewerUi } from '../../../../src/screens/document_viewer/viewer_controller';
 import { viewerServices } from '../../../../src/screens/document_viewer/viewer_services';
 import { fillDeviceAfter } from '../../support/opfs_files';
-import { answeringUi, pageShapes, storedPages } from '../../support/viewer_fixtures';
+import { answeringUi, pageShapes, storedPages, storedPageTexts } from '../../support/viewer_fixtures';
 import { writeFile } from '../../support/pdf_fixtures';
 
 const storage = StorageService.instance;
@@ -19,11 +19,7 @@ const provider = new DocumentProvider();
 const storedFivePages = (id: string): Promise<Document> => storedPages(provider, id, 5);
 
 /** The recognised texts of a document's pages in page order. */
-async function pageTexts(documentId: string): Promise<string[]> {
-  const db = await DatabaseHelper.instance.database;
-  const rows = await db.query('SELECT text FROM page_texts WHERE document_id = ? ORDER BY page_index', [documentId]);
-  return rows.map((row) => String(row.text));
-}
+const pageTexts = async (documentId: string): Promise<string[]> => Object.values(await storedPageTexts(documentId));
 
 async function settle(controller: ViewerController, until: () => boolean) {
   for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 25));

@@ -1,22 +1,19 @@
 import { page, userEvent } from 'vitest/browser';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { AppColors } from '../../../../src/config/theme';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { Document } from '../../../../src/models/document';
-import { hideCurrentSnackBar, MessengerHost } from '../../../../src/platform/shell/messenger';
 import { fileNames } from '../../../../src/platform/storage/fs';
-import { ScreenStack } from '../../../../src/platform/shell/navigation';
-import { createStores, StoresProvider } from '../../../../src/providers/stores';
+import { createStores } from '../../../../src/providers/stores';
 import { DocumentViewerScreen } from '../../../../src/screens/document_viewer/document_viewer_screen';
 import { StorageService } from '../../../../src/services/storage_service';
-import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { characterErrorRate } from '../../../support/cer';
-import { mount } from '../../../support/render';
+import { mountAppShell } from '../../support/app_shell';
 import { KNOWN_TEXT, knownTextPdf, writeFileAt } from '../../support/ocr_fixtures';
 import { fillDeviceAfter } from '../../support/opfs_files';
 import { rgb } from '../../support/stack_helpers';
+import { storedPageTexts } from '../../support/viewer_fixtures';
 
-afterEach(() => hideCurrentSnackBar());
 afterAll(() => DatabaseHelper.instance.close());
 
 /** A stored one-page document whose PDF holds `bytes`, shown in the viewer. */
@@ -26,14 +23,7 @@ async function viewerOn(id: string, bytes: Uint8Array): Promise<Document> {
   const filePath = await writeFileAt(`${await StorageService.instance.getDocumentsDirectory()}/${id}.pdf`, bytes);
   const record = new Document({ id, name: 'Receipt', folderId: 'all_files', createdAt: new Date(), modifiedAt: new Date(), filePath, pageCount: 1 });
   expect(await stores.documentProvider.addDocument(record)).toBe(true);
-  mount(
-    <AppThemeRoot mode="light">
-      <StoresProvider stores={stores}>
-        <ScreenStack home={<DocumentViewerScreen document={record} />} />
-        <MessengerHost />
-      </StoresProvider>
-    </AppThemeRoot>,
-  );
+  mountAppShell(stores, <DocumentViewerScreen document={record} />);
   await expect.element(page.getByRole('heading', { name: 'Receipt' })).toBeVisible();
   return record;
 }
@@ -52,8 +42,7 @@ describe('"Extract Text (OCR)" in the document viewer', () => {
     await expect.element(page.getByTestId('ocr-text'), { timeout: 20_000 }).toBeVisible();
     const recognised = page.getByTestId('ocr-text').element().textContent ?? '';
     expect(characterErrorRate(recognised, KNOWN_TEXT)).toBeLessThanOrEqual(0.02);
-    const db = await DatabaseHelper.instance.database;
-    await expect.poll(async () => (await db.query("SELECT text FROM page_texts WHERE document_id = 'lone' AND page_index = 0")).map((row) => row.text)).toEqual([recognised]);
+    await expect.poll(() => storedPageTexts('lone')).toEqual({ 0: recognised });
   });
 
   it('says in red that it could not process a page that cannot be rendered, and stays', async () => {

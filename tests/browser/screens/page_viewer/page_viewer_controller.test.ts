@@ -18,7 +18,7 @@ import {
 import { pageViewerServices } from '../../../../src/screens/page_viewer/page_viewer_services';
 import type { PlacedSignature } from '../../../../src/screens/signature/place_signature';
 import { writeFile } from '../../support/pdf_fixtures';
-import { answeringUi, pageShapes, storedPages } from '../../support/viewer_fixtures';
+import { answeringUi, pageShapes, storedPages, storedPageTexts } from '../../support/viewer_fixtures';
 
 const storage = StorageService.instance;
 const provider = new DocumentProvider();
@@ -26,13 +26,6 @@ const provider = new DocumentProvider();
 /** Gives each page of a document the searchable text "text of page {n}". */
 async function indexPages(documentId: string, count: number): Promise<void> {
   for (let i = 0; i < count; i++) await DatabaseHelper.instance.replacePageText(documentId, i, `text of page ${i + 1}`);
-}
-
-/** The searchable texts of a document's pages, by page index. */
-async function pageTexts(documentId: string): Promise<Record<number, string>> {
-  const db = await DatabaseHelper.instance.database;
-  const rows = await db.query('SELECT page_index, text FROM page_texts WHERE document_id = ?', [documentId]);
-  return Object.fromEntries(rows.map((row) => [Number(row.page_index), String(row.text)]));
 }
 
 /** The page viewer's screens and dialogs answered by the test: tools give `tool()`, confirmations say yes. */
@@ -282,7 +275,7 @@ describe('leaving the single page viewer', () => {
     expect(viewer.record.filePath).not.toBe(oldPdf);
     // Page 2 (100 x 20 points before) is turned in the stored PDF too; an edited page keeps its searchable text.
     expect(await pageShapes(viewer.record.filePath)).toEqual([0.1, 5, 0.3]);
-    expect(await pageTexts('back')).toEqual({ 0: 'text of page 1', 1: 'text of page 2', 2: 'text of page 3' });
+    expect(await storedPageTexts('back')).toEqual({ 0: 'text of page 1', 1: 'text of page 2', 2: 'text of page 3' });
     viewer.close();
   });
 
@@ -336,7 +329,7 @@ describe('leaving the single page viewer', () => {
     await viewer.openPage(start);
     expect(await pageShapes(viewer.record.filePath)).toEqual(shapes);
     // The deleted page's text goes and later pages' texts move up with them, so a match names the right page.
-    expect(await pageTexts(`del${start}`)).toEqual(texts);
+    expect(await storedPageTexts(`del${start}`)).toEqual(texts);
     await provider.loadDocuments();
     expect(provider.documents.find((d) => d.id === `del${start}`)!.pageCount).toBe(2);
     viewer.close();

@@ -2,44 +2,23 @@ import { afterAll, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { encodePng } from '../../../../src/platform/images/image_codec';
-import { MessengerHost } from '../../../../src/platform/shell/messenger';
-import { ScreenStack } from '../../../../src/platform/shell/navigation';
-import { createStores, StoresProvider } from '../../../../src/providers/stores';
+import { createStores } from '../../../../src/providers/stores';
 import { Document } from '../../../../src/models/document';
 import { DocumentViewerScreen } from '../../../../src/screens/document_viewer/document_viewer_screen';
 import { StorageService } from '../../../../src/services/storage_service';
-import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { characterErrorRate } from '../../../support/cer';
-import { mount } from '../../../support/render';
 import { KNOWN_TEXT, knownTextPdf, writeFileAt } from '../../support/ocr_fixtures';
+import { mountAppShell } from '../../support/app_shell';
 import { deviceBack } from '../../support/stack_helpers';
-import { pageShapes, storedPages } from '../../support/viewer_fixtures';
+import { pageShapes, storedPages, storedPageTexts } from '../../support/viewer_fixtures';
 
 afterAll(() => DatabaseHelper.instance.close());
-
-function showViewer(stores: ReturnType<typeof createStores>, document: Document) {
-  mount(
-    <AppThemeRoot mode="light">
-      <StoresProvider stores={stores}>
-        <ScreenStack home={<DocumentViewerScreen document={document} />} />
-        <MessengerHost />
-      </StoresProvider>
-    </AppThemeRoot>,
-  );
-}
-
-/** The searchable texts of a document's pages, by page index. */
-async function pageTexts(documentId: string): Promise<Record<number, string>> {
-  const db = await DatabaseHelper.instance.database;
-  const rows = await db.query('SELECT page_index, text FROM page_texts WHERE document_id = ?', [documentId]);
-  return Object.fromEntries(rows.map((row) => [Number(row.page_index), String(row.text)]));
-}
 
 it('opens on a tapped page with its tools, turns it, and the viewer keeps and stores the change', async () => {
   const stores = createStores();
   await stores.documentProvider.loadDocuments();
   const one = await storedPages(stores.documentProvider, 'single', 1);
-  showViewer(stores, one);
+  mountAppShell(stores, <DocumentViewerScreen document={one} />);
   await expect.element(page.getByRole('region', { name: 'Pages' }).getByRole('img')).toBeVisible();
   await userEvent.click(page.getByRole('button', { name: 'Page 1', exact: true }));
   await expect.element(page.getByRole('heading', { name: 'Page 1 of 1' })).toBeVisible();
@@ -71,14 +50,7 @@ it('started with a signature, opens on its page and shows the placement overlay 
   await stores.documentProvider.loadDocuments();
   const two = await storedPages(stores.documentProvider, 'signing', 2);
   const ink = { width: 8, height: 4, data: new Uint8ClampedArray(8 * 4 * 4).map((_, i) => (i % 4 === 3 ? 255 : 0)) };
-  mount(
-    <AppThemeRoot mode="light">
-      <StoresProvider stores={stores}>
-        <ScreenStack home={<DocumentViewerScreen document={two} signatureBytes={await encodePng(ink)} signaturePageIndex={1} />} />
-        <MessengerHost />
-      </StoresProvider>
-    </AppThemeRoot>,
-  );
+  mountAppShell(stores, <DocumentViewerScreen document={two} signatureBytes={await encodePng(ink)} signaturePageIndex={1} />);
   await expect.element(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
   await expect.element(page.getByRole('heading', { name: 'Page 2 of 2' })).toBeVisible();
@@ -93,7 +65,7 @@ it('makes the text it recognises on a page searchable under that page, and a pag
   const record = new Document({ id: 'pages', name: 'Pages', folderId: 'all_files', createdAt: new Date(), modifiedAt: new Date(), filePath, pageCount: 2 });
   expect(await stores.documentProvider.addDocument(record)).toBe(true);
   await DatabaseHelper.instance.replacePageText('pages', 0, 'text of page 1');
-  showViewer(stores, record);
+  mountAppShell(stores, <DocumentViewerScreen document={record} />);
 
   await userEvent.click(page.getByRole('button', { name: 'Page 2', exact: true }));
   await expect.element(page.getByRole('heading', { name: 'Page 2 of 2' })).toBeVisible();
@@ -102,7 +74,7 @@ it('makes the text it recognises on a page searchable under that page, and a pag
   await expect.element(page.getByTestId('ocr-text'), { timeout: 20_000 }).toBeVisible();
   const recognised = page.getByTestId('ocr-text').element().textContent ?? '';
   expect(characterErrorRate(recognised, KNOWN_TEXT)).toBeLessThanOrEqual(0.02);
-  await expect.poll(() => pageTexts('pages')).toEqual({ 0: 'text of page 1', 1: recognised });
+  await expect.poll(() => storedPageTexts('pages')).toEqual({ 0: 'text of page 1', 1: recognised });
 
   // Page 1 deleted in the page viewer: its text goes, and page 2's text follows it to index 0.
   await deviceBack();
@@ -112,5 +84,5 @@ it('makes the text it recognises on a page searchable under that page, and a pag
   await userEvent.click(page.getByRole('button', { name: 'Delete page' }));
   await userEvent.click(page.getByRole('button', { name: 'Confirm' }));
   await expect.poll(async () => (await DatabaseHelper.instance.getDocument('pages'))?.pageCount, { timeout: 15_000 }).toBe(1);
-  expect(await pageTexts('pages')).toEqual({ 0: recognised });
+  expect(await storedPageTexts('pages')).toEqual({ 0: recognised });
 });
