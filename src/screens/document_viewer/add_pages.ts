@@ -67,8 +67,8 @@ export async function addScannedPages(viewer: AddPagesViewer, deps: AddPagesDeps
       return;
     }
     pages.push(...scanned);
-    // Recognised texts stay with their pages, also when one that cannot be rendered is left out.
-    const origins = pages.flatMap((page, i) => (page === null || page === '' ? [] : [i < count ? i : null]));
+    // Every stored page keeps its place: one that could not be rendered refuses the whole add.
+    const origins = pages.map((_, i) => (i < count ? i : null));
     dialog.update({ message: 'Creating PDF...', current: 0, total: pages.length });
     const written = await writeDocumentFromPages(record, pages, {
       createPdfFromImages: async (paths, name) => {

@@ -43,7 +43,8 @@ async function scannedPage(): Promise<string> {
   return writeJpeg(`${await getTemporaryDirectory()}/scan_${Date.now()}_1.jpg`, 200, 100);
 }
 
-function recordingUi() {
+/** The add's progress and messages as lines; `onStep` sees each new line. */
+function recordingUi(onStep: (step: string) => unknown = () => undefined) {
   const steps: string[] = [];
   const replaced: { record: Document; added: number }[] = [];
   const ui: AddPagesUi = {
@@ -52,7 +53,9 @@ function recordingUi() {
       return {
         update: (changes) => {
           const line = `${changes.message} ${changes.current}/${changes.total}`;
-          if (steps.at(-1) !== line) steps.push(line);
+          if (steps.at(-1) === line) return;
+          steps.push(line);
+          onStep(line);
         },
         close: () => void steps.push('closed'),
       };
@@ -104,14 +107,27 @@ describe('adding scanned pages', () => {
   });
 
   const ADVICE = '\n\nPlease try with fewer images or restart the app.';
-  it.each<[string, (deps: AddPagesDeps) => Partial<AddPagesDeps>, string | null]>([
+  // The second stored page renders to nothing, as a page PDFium cannot draw.
+  const secondUnrenderable = (): ViewerServices => {
+    const services = viewerServices(provider);
+    return {
+      ...services,
+      extractSinglePageFromPdf: async (path, index) => (index === 1 ? null : services.extractSinglePageFromPdf(path, index)),
+      extractSinglePageFromPdfUsingDocument: async (document, index, sizeMB) =>
+        index === 1 ? null : services.extractSinglePageFromPdfUsingDocument(document, index, sizeMB),
+    };
+  };
+  it.each<[string, (deps: AddPagesDeps) => Partial<AddPagesDeps>, string | null, (() => ViewerServices)?]>([
     ['a refused camera', () => ({ scan: async () => Promise.reject(new AppException('Permission not granted')) }),
       `Error Adding Pages: Failed to add pages: Exception: Permission not granted${ADVICE}`],
     ['a record that cannot be updated', () => ({ updateDocument: async () => false }),
       `Error Adding Pages: Failed to add pages: Exception: Failed to update document${ADVICE}`],
     ['a cancelled scan', () => ({ scan: async () => null }), null],
-  ])('after %s the document stays as it was', async (name, override, message) => {
-    const controller = await openViewer(name.replaceAll(' ', '_'));
+    // Leaving the page out would drop it from the document for good once the old PDF is gone.
+    ['a stored page that cannot be rendered', () => ({}),
+      `Error Adding Pages: Failed to add pages: Exception: Page 2 could not be loaded${ADVICE}`, secondUnrenderable],
+  ])('after %s the document stays as it was', async (name, override, message, services) => {
+    const controller = await openViewer(name.replaceAll(' ', '_'), services?.());
     const libraryFiles = async () => [
       ...(await fileNames(await storage.getDocumentsDirectory())),
       ...(await fileNames(await storage.getThumbnailsDirectory())),
@@ -124,12 +140,34 @@ describe('adding scanned pages', () => {
     expect(steps.filter((step) => step.startsWith('Error'))).toEqual(message ? [message] : []);
     expect(replaced).toEqual([]);
     expect(await libraryFiles()).toEqual(before);
-    expect((await DatabaseHelper.instance.getDocument(controller.record.id))?.pageCount).toBe(2);
+    const stored = await DatabaseHelper.instance.getDocument(controller.record.id);
+    expect(stored).toMatchObject({ pageCount: 2, filePath: controller.record.filePath });
+    expect(await pageShapes(controller.record.filePath)).toEqual([1, 2]);
     // The pages the viewer shows, rendered into the temporary directory, are still there.
     const shown = controller.pages.filter((path) => path !== null);
     expect(shown.length).toBeGreaterThan(0);
     for (const path of shown) expect(await fileExists(path)).toBe(true);
     controller.close();
+  });
+
+  it.each([
+    ['during the scan', 'scan', []],
+    ['while the stored pages load', 'Loading page 1 of 2...', ['Preparing document...', 'Loading page 1 of 2... 1/2', 'closed']],
+  ])('a viewer closed %s deletes the scanned pages and writes nothing', async (when, closeAt, expectedSteps) => {
+    const controller = await openViewer(`closed ${when}`.replaceAll(' ', '_'));
+    const before = await fileNames(await storage.getDocumentsDirectory());
+    const scan = await scannedPage();
+    const { ui, steps, replaced } = recordingUi((step) => step.startsWith(closeAt) && controller.close());
+    const scanning = async () => {
+      if (closeAt === 'scan') controller.close();
+      return [scan];
+    };
+    await addScannedPages(controller, { ...addPagesDeps(provider), scan: scanning }, ui);
+    expect(steps).toEqual(expectedSteps);
+    expect(replaced).toEqual([]);
+    expect(await fileExists(scan)).toBe(false);
+    expect(await fileNames(await storage.getDocumentsDirectory())).toEqual(before);
+    expect((await DatabaseHelper.instance.getDocument(controller.record.id))?.filePath).toBe(controller.record.filePath);
   });
 
   it('deletes the scanned pages also when the document cannot take them', async () => {
