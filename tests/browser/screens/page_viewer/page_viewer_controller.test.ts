@@ -169,6 +169,48 @@ describe('single page viewer edits', () => {
     viewer.close();
   });
 
+  it('"Retake" asks the scanner for one page, gallery allowed, and stores its first image', async () => {
+    const { viewer } = await openViewer('retake', 2);
+    const asked: unknown[] = [];
+    const retaken = await halves('/tmp/retaken_first.jpg', [0, 200, 0]);
+    const scanDocuments = async (options: { pageLimit: number; allowGalleryImport: boolean }) => {
+      asked.push(options);
+      return [retaken, await halves('/tmp/retaken_second.jpg', [0, 0, 0])];
+    };
+    const { ui, shown } = pageUi();
+    const page = new PageViewerController(viewer, { ...pageViewerServices(provider), scanDocuments }, ui, 1);
+    await page.retake();
+    expect(asked).toEqual([{ pageLimit: 1, allowGalleryImport: true }]);
+    const cache = `${await storage.getDocumentPageCacheDirectory('retake')}/page_1.jpg`;
+    expect(viewer.pages[1]).toBe(cache);
+    expect(px(await decoded(cache), 5, 5)[1]).toBeGreaterThan(150);
+    expect(shown).toEqual(['Page retaken successfully']);
+    page.close();
+    viewer.close();
+  });
+
+  it('deleting a page discards the render of it still in flight', async () => {
+    const { viewer } = await openViewer('inflight', 3);
+    const third = viewer.pages[2];
+    viewer.pages[1] = null;
+    let release: (path: string | null) => void = () => undefined;
+    const services: PageViewerServices = {
+      ...pageViewerServices(provider),
+      extractSinglePageFromPdf: () => new Promise((resolve) => (release = resolve)),
+    };
+    const { ui, closed } = pageUi();
+    const page = new PageViewerController(viewer, services, ui, 1);
+    const loading = page.loadPage(1);
+    await page.deletePage();
+    expect(closed).toEqual([{ changed: true, pageDeleted: true }]);
+    release(await halves('/tmp/late_of_deleted.jpg', [0, 0, 0]));
+    await loading;
+    expect(viewer.pages).toEqual([expect.any(String), third]);
+    expect(page.base.get(1)).toBe(third);
+    page.close();
+    viewer.close();
+  });
+
   it('a late render never replaces an edited page', async () => {
     const { viewer } = await openViewer('late', 2);
     viewer.pages[1] = null;

@@ -1,18 +1,41 @@
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { encodePng } from '../../../../src/platform/images/image_codec';
+import { historySettled, pushRoute, type Route } from '../../../../src/platform/shell/navigation';
+import { getTemporaryDirectory } from '../../../../src/platform/storage/directories';
+import { writeBytes } from '../../../../src/platform/storage/fs';
 import { createStores } from '../../../../src/providers/stores';
 import { Document } from '../../../../src/models/document';
 import { DocumentViewerScreen } from '../../../../src/screens/document_viewer/document_viewer_screen';
+import { SinglePageViewer } from '../../../../src/screens/page_viewer/single_page_viewer';
 import { StorageService } from '../../../../src/services/storage_service';
 import { characterErrorRate } from '../../../support/cer';
 import { KNOWN_TEXT, knownTextPdf, writeFileAt } from '../../support/ocr_fixtures';
 import { mountAppShell } from '../../support/app_shell';
 import { deviceBack } from '../../support/stack_helpers';
-import { pageShapes, storedPages, storedPageTexts } from '../../support/viewer_fixtures';
+import { pageShapes, standInHost, storedPages, storedPageTexts } from '../../support/viewer_fixtures';
 
 afterAll(() => DatabaseHelper.instance.close());
+
+const open: Route<unknown>[] = [];
+afterEach(async () => {
+  for (const route of open.splice(0)) route.pop();
+  await historySettled();
+});
+
+it.each([
+  // Page 1 is not rendered yet (its PDF gives nothing); page 2 is a file that is no picture.
+  [0, 'Loading page 1...'],
+  [1, 'Failed to load page'],
+])('shown at index %i, the page says "%s"', async (startIndex, text) => {
+  const damaged = `${await getTemporaryDirectory()}/no_picture.jpg`;
+  await writeBytes(damaged, new TextEncoder().encode('not a picture'));
+  mountAppShell();
+  open.push(pushRoute(() => <SinglePageViewer host={standInHost([null, damaged])} startIndex={startIndex} />).route);
+  const shown = page.getByRole('region', { name: 'Pages' }).getByLabelText(`Page ${startIndex + 1} of 2`, { exact: true });
+  await expect.element(shown.getByText(text)).toBeVisible();
+});
 
 it('opens on a tapped page with its tools, turns it, and the viewer keeps and stores the change', async () => {
   const stores = createStores();
