@@ -3,7 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import SaveIcon from '@mui/icons-material/Save';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { AppColors, textColors } from '../config/theme';
 import type { PixelBox, Point, Size } from '../kernels/signature_composite';
 import { errorText } from '../platform/errors';
@@ -92,9 +92,9 @@ export function SignatureOverlayWidget({ imagePath, signatureBytes, onCancel, on
     return coords;
   };
 
-  // _initializePosition, once the page is laid out.
+  // _initializePosition, once the page is laid out: before the box can be tapped, so its logs come first.
   const initialised = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!initial || !view || !sizes || initialised.current) return;
     initialised.current = true;
     log(`${TAG} Initialized at fixed: (${initial.left}, ${initial.top})`);

@@ -8,6 +8,7 @@ import { createDirectory, deleteFile, deleteRecursive, fileNames, readBytes, wri
 import { ImageCropScreen } from '../../../../src/screens/crop/image_crop_screen';
 import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { mount } from '../../../support/render';
+import { settledRect } from '../../support/settled_rect';
 
 function solid(width: number, height: number): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4).fill(200);
@@ -27,6 +28,7 @@ async function openCrop(width: number, height: number, name = 'scan1.jpg') {
   open.push(pushed.route);
   const result = pushed.result;
   await expect.element(page.getByRole('img', { name: 'Page to crop' })).toBeVisible();
+  await settledRect(() => document.querySelector('[aria-label="Crop frame"]'));
   return { path, result };
 }
 

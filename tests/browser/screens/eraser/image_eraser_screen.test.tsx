@@ -8,6 +8,7 @@ import { createDirectory, deleteRecursive, fileNames, readBytes, writeBytes } fr
 import { ImageEraserScreen } from '../../../../src/screens/eraser/image_eraser_screen';
 import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { mount } from '../../../support/render';
+import { settledRect } from '../../support/settled_rect';
 
 /** Left half black, right half a light grey "paper". */
 function halves(width: number, height: number): RgbaImage {
@@ -47,7 +48,7 @@ async function closeAll() {
 async function drawAt(points: [number, number][]) {
   const image = page.getByRole('img', { name: 'Page to erase' });
   await expect.element(image).toBeVisible();
-  const box = image.element().getBoundingClientRect();
+  const box = await settledRect(() => image.element());
   await commands.pointerDrag(points.map(([x, y]) => [box.left + x * box.width, box.top + y * box.height]));
 }
 
