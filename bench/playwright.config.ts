@@ -7,6 +7,8 @@ const port = Number(process.env.BENCH_PORT ?? 5199);
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.bench.ts',
+  // Apart from the tests' results, which a bench run would otherwise wipe under a running suite.
+  outputDir: 'out/results',
   workers: 1,
   timeout: 30 * 60_000,
   reporter: [['list']],

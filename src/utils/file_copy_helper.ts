@@ -3,6 +3,9 @@ import * as fs from '../platform/storage/fs';
 import { jobPool } from '../platform/workers/job_pool';
 import { log } from '../platform/log';
 
+/** What a copy reads: a path in the app's storage, or a file the user picked, read where the browser keeps it. */
+export type CopySource = string | File;
+
 export interface FileValidation {
   isValid: boolean;
   error?: string;
@@ -29,10 +32,10 @@ function copyLogSize(bytes: number): string {
 export class FileCopyHelper {
   private constructor() {}
 
-  static async validateFile(path: string): Promise<FileValidation> {
+  static async validateFile(source: CopySource): Promise<FileValidation> {
     try {
-      if (!(await fs.fileExists(path))) return { isValid: false, error: 'File does not exist' };
-      const size = await fs.length(path);
+      if (typeof source === 'string' && !(await fs.fileExists(source))) return { isValid: false, error: 'File does not exist' };
+      const size = typeof source === 'string' ? await fs.length(source) : source.size;
       const sizeMB = size / MB;
       if (sizeMB > WARNING_ABOVE_MB) {
         const warning = `File is very large (${sizeMB.toFixed(1)} MB). Processing may take some time.`;
@@ -45,24 +48,30 @@ export class FileCopyHelper {
   }
 
   /** The size test: true for an existing file of more than 50 MB (52428801 bytes or more). */
-  static async shouldCopyInBackground(path: string): Promise<boolean> {
+  static async shouldCopyInBackground(source: CopySource): Promise<boolean> {
     try {
-      return (await fs.length(path)) > BACKGROUND_COPY_ABOVE;
+      return (typeof source === 'string' ? await fs.length(source) : source.size) > BACKGROUND_COPY_ABOVE;
     } catch {
       return false;
     }
   }
 
   /** Streamed copy on the calling thread in 64 KiB blocks; the destination is created or replaced. */
-  static async copyLargeFile(source: string, destination: string): Promise<void> {
-    if (!(await fs.fileExists(source))) throw new AppException(`Source file does not exist: ${source}`);
-    const size = await fs.length(source);
-    await fs.copy(source, destination);
-    log(`Copied file: ${copyLogSize(size)} from ${source} to ${destination}`);
+  static async copyLargeFile(source: CopySource, destination: string): Promise<void> {
+    let size: number;
+    if (typeof source === 'string') {
+      if (!(await fs.fileExists(source))) throw new AppException(`Source file does not exist: ${source}`);
+      size = await fs.length(source);
+      await fs.copy(source, destination);
+    } else {
+      size = source.size;
+      await fs.copyIn(source, destination);
+    }
+    log(`Copied file: ${copyLogSize(size)} from ${typeof source === 'string' ? source : source.name} to ${destination}`);
   }
 
   /** Copies on a background worker and waits; the worker's failure is raised here. */
-  static async copyInBackground(source: string, destination: string): Promise<void> {
+  static async copyInBackground(source: CopySource, destination: string): Promise<void> {
     if (source === destination) return;
     try {
       await jobPool().run('copyFile', { source, destination });
@@ -72,7 +81,7 @@ export class FileCopyHelper {
   }
 
   /** Copies on a worker for files above 50 MB, else on the calling thread. Failures are raised. */
-  static async smartCopy(source: string, destination: string): Promise<void> {
+  static async smartCopy(source: CopySource, destination: string): Promise<void> {
     if (await FileCopyHelper.shouldCopyInBackground(source)) {
       await FileCopyHelper.copyInBackground(source, destination);
     } else {

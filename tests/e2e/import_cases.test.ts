@@ -65,18 +65,19 @@ test.describe('PDF imports', () => {
     });
   }
 
-  test('a large file shows the import dialog while it is first copied in', async ({ page }, testInfo) => {
+  test('a large file shows the import dialog while it is copied into the library', async ({ page }, testInfo) => {
     const path = testInfo.outputPath('large.pdf');
     writeFileSync(path, await pdfOfPages([[200, 300]], 40 * 1048576));
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import PDF' }).click();
     await (await chooser).setFiles(path);
-    // Checked in the page at the moment the picked copy is seen being written.
+    // Checked in the page at the moment the library's copy is seen being written.
     const dialogWhileCopying = await page.evaluate(async () => {
-      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const root = await navigator.storage.getDirectory();
+      const documents = await (await (await root.getDirectoryHandle('documents')).getDirectoryHandle('folvane')).getDirectoryHandle('documents');
       for (let tries = 0; tries < 6000; tries++) {
-        for await (const name of tmp.keys()) {
-          if (name.startsWith('picked_') && name.endsWith('.crswap')) return document.body.innerText.includes('Importing PDF...');
+        for await (const name of documents.keys()) {
+          if (name.endsWith('.crswap') || name.endsWith('.partial')) return document.body.innerText.includes('Importing PDF...');
         }
         await new Promise((resolve) => setTimeout(resolve, 5));
       }

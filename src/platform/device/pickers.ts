@@ -55,6 +55,8 @@ export async function pickImages(multiple: boolean): Promise<string[]> {
 export interface PickedFile {
   name: string;
   size: number;
+  /** The browser's snapshot of the user's file, read in place by a copy into the library. */
+  file: File;
   /** Copies the file into the temporary directory and returns its path there; the caller deletes the copy. */
   copyToTemp(): Promise<string>;
 }
@@ -74,6 +76,7 @@ export function pickedFile(file: File): PickedFile {
   return {
     name: file.name,
     size: file.size,
+    file,
     copyToTemp: async () => (await copyToTemp([file]))[0],
   };
 }

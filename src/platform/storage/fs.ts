@@ -7,7 +7,7 @@ import {
   translate,
   type FileWriter,
 } from './fs_handles';
-import { openSyncWrite } from './fs_sync_write';
+import { canWriteSynchronously, directWriter, openSyncWrite } from './fs_sync_write';
 
 export {
   FsError,
@@ -204,12 +204,15 @@ export async function writeText(path: string, text: string): Promise<void> {
   await writeBytes(path, new TextEncoder().encode(text));
 }
 
-// Each file operation has a fixed cost, so a few blocks read ahead and a few writes in flight keep a copy
-// moving while memory stays bounded by a handful of blocks.
+// Each file operation has a fixed cost. Reading a file costs 3-4x less in 1 MiB slices than in 64 KiB ones, so a
+// copy reads 1 MiB at a time, a few slices ahead, and writes each 64 KiB block of it. In a worker the blocks go
+// through a sync access handle, about 10x cheaper per block than a writable stream; elsewhere a few stream writes
+// stay in flight. Memory stays bounded by a handful of slices.
+const READ_SIZE = 16 * BLOCK_SIZE;
 const READS_AHEAD = 4;
 const WRITES_IN_FLIGHT = 4;
 
-async function copyBlob(source: Blob, sourcePath: string, destination: string): Promise<void> {
+async function copyBlob(source: Blob, sourceName: string, destination: string): Promise<void> {
   const reads: Promise<ArrayBuffer>[] = [];
   const writes: Promise<void>[] = [];
   // Awaited in order below; the catch only keeps an early failure from counting as unhandled.
@@ -220,23 +223,26 @@ async function copyBlob(source: Blob, sourcePath: string, destination: string): 
   let next = 0;
   const readAhead = () => {
     while (next < source.size && reads.length < READS_AHEAD) {
-      track(reads, source.slice(next, next + BLOCK_SIZE).arrayBuffer());
-      next += BLOCK_SIZE;
+      track(reads, source.slice(next, next + READ_SIZE).arrayBuffer());
+      next += READ_SIZE;
     }
   };
-  const writer = await openWrite(destination);
+  // The sync writer fills a sibling file that replaces the destination on close, as openWrite's does.
+  const writer = canWriteSynchronously() ? await directWriter(destination) : await openWrite(destination);
   try {
     readAhead();
     while (reads.length > 0) {
-      let block: ArrayBuffer;
+      let slice: Uint8Array;
       try {
-        block = await reads.shift()!;
+        slice = new Uint8Array(await reads.shift()!);
       } catch (error) {
-        throw translate(error, sourcePath);
+        throw translate(error, sourceName);
       }
       readAhead();
-      track(writes, writer.write(new Uint8Array(block)));
-      if (writes.length >= WRITES_IN_FLIGHT) await writes.shift();
+      for (let at = 0; at < slice.length; at += BLOCK_SIZE) {
+        track(writes, writer.write(slice.subarray(at, at + BLOCK_SIZE)));
+        if (writes.length >= WRITES_IN_FLIGHT) await writes.shift();
+      }
     }
     // In order, so the failure reported is the first write's, not a later one's cut short by it.
     for (const write of writes) await write;
@@ -246,6 +252,11 @@ async function copyBlob(source: Blob, sourcePath: string, destination: string): 
     await writer.abort();
     throw error;
   }
+}
+
+/** Copies a file from outside the app's storage (one the user picked) into it, as `copy` does. */
+export async function copyIn(source: File, to: string): Promise<void> {
+  await copyBlob(source, source.name, to);
 }
 
 /** Copies a file in blocks of exactly 64 KiB, a few blocks in memory at most; the target is created or replaced. */

@@ -15,6 +15,12 @@ type SyncHandleFile = FileSystemFileHandle & {
 
 const inWorker = typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined';
 
+/** Whether this thread can write through a sync access handle (workers only). */
+export function canWriteSynchronously(): boolean {
+  const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle?.prototype;
+  return inWorker && !!proto && 'createSyncAccessHandle' in proto;
+}
+
 /**
  * Writes through a sync access handle, the path for browsers without createWritable (Safari before 26).
  * The bytes go to a sibling file that replaces the target only when closed.
@@ -34,7 +40,11 @@ export async function openSyncWrite(path: string): Promise<FileWriter> {
     throw error;
   }
   return {
-    write: (chunk) => api.write(Comlink.transfer(chunk, [chunk.buffer])),
+    write: (chunk) => {
+      // Moving the buffer of a block cut from a larger one would take the rest of it away from the caller.
+      const own = chunk.byteLength === chunk.buffer.byteLength ? chunk : chunk.slice();
+      return api.write(Comlink.transfer(own, [own.buffer]));
+    },
     close: () => api.close().finally(end),
     abort: () => api.abort().finally(end),
   };

@@ -35,7 +35,7 @@ async function readPageCount(path: string): Promise<number> {
 function importDeps(documentProvider: DocumentProvider): PdfImportDeps {
   const storage = StorageService.instance;
   return {
-    validateFile: (path) => FileCopyHelper.validateFile(path),
+    validateFile: (source) => FileCopyHelper.validateFile(source),
     documentsDirectory: () => storage.getDocumentsDirectory(),
     smartCopy: (from, to) => FileCopyHelper.smartCopy(from, to),
     readPageCount,
@@ -68,9 +68,8 @@ export async function importFile(documentProvider: DocumentProvider, caller: Ope
 
 /**
  * A picked PDF into the library behind the "Importing PDF..." dialog; null after a failure, which it has shown. A
- * record the store refuses is such a failure too: its copy and thumbnail are deleted again. The dialog shows
- * before the picked file is first copied in (a large file takes a while), and that copy is deleted when the import
- * ends, whatever the outcome: the library keeps its own.
+ * record the store refuses is such a failure too: its copy and thumbnail are deleted again. The picked file is
+ * read where the browser has it, so its bytes are copied once, straight into the library, behind the dialog.
  */
 export async function importPdfIntoLibrary(
   picked: PickedFile,
@@ -79,10 +78,8 @@ export async function importPdfIntoLibrary(
   detail?: string,
 ): Promise<PdfImportResult | null> {
   const importing = showProgressDialog({ message: 'Importing PDF...', detail });
-  let source: string | null = null;
   try {
-    source = await picked.copyToTemp();
-    const result = await importPdf(source, picked.name, importDeps(documentProvider));
+    const result = await importPdf(picked.file, picked.name, importDeps(documentProvider));
     if (!result.added) {
       for (const file of [result.record.filePath, result.record.thumbnailPath]) {
         if (file) await deleteFile(file).catch(() => undefined);
@@ -95,8 +92,6 @@ export async function importPdfIntoLibrary(
     importing.close();
     if (caller.isShown()) showSnackBar({ message: `Failed to import PDF: ${errorText(error)}`, kind: 'error' });
     return null;
-  } finally {
-    if (source !== null) await deleteFile(source).catch(() => undefined);
   }
 }
 

@@ -18,7 +18,7 @@ function makeDeps(sizeMB: number, overrides: Partial<PdfImportDeps> = {}) {
   const added: ImportedRecord[] = [];
   let id = 0;
   const deps: PdfImportDeps = {
-    validateFile: async (path) => (files.has(path) ? { isValid: true, sizeMB } : { isValid: false, error: 'File does not exist' }),
+    validateFile: async (source) => (typeof source === 'string' && files.has(source) ? { isValid: true, sizeMB } : { isValid: false, error: 'File does not exist' }),
     documentsDirectory: async () => '/documents/folvane/documents',
     smartCopy: async (_from, to) => {
       files.add(to);

@@ -3,6 +3,7 @@ import { AppException, errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { documentNameFromFileName, estimatePageCount } from './document_texts';
 import { withTimeLimit } from './with_time_limit';
+import type { CopySource } from '../../utils/file_copy_helper';
 
 /** The renderer could not open the file: damaged or password-protected PDFs are refused at import. */
 export class UnreadablePdfError extends AppException {}
@@ -10,9 +11,9 @@ export class UnreadablePdfError extends AppException {}
 export type ImportedRecord = Required<DocumentInit>;
 
 export interface PdfImportDeps {
-  validateFile(path: string): Promise<{ isValid: boolean; error?: string; warning?: string; sizeMB?: number }>;
+  validateFile(source: CopySource): Promise<{ isValid: boolean; error?: string; warning?: string; sizeMB?: number }>;
   documentsDirectory(): Promise<string>;
-  smartCopy(source: string, destination: string): Promise<void>;
+  smartCopy(source: CopySource, destination: string): Promise<void>;
   /** Page count as the renderer reads it; throws UnreadablePdfError when it cannot open the file. */
   readPageCount(path: string): Promise<number>;
   renderFirstPage(path: string): Promise<string | null>;
@@ -46,18 +47,18 @@ export interface PdfImportResult {
  * again.
  */
 export async function importPdf(
-  sourcePath: string,
+  source: CopySource,
   sourceName: string,
   deps: PdfImportDeps,
   limits: PdfImportLimits = IMPORT_LIMITS,
 ): Promise<PdfImportResult> {
-  const validation = await deps.validateFile(sourcePath);
+  const validation = await deps.validateFile(source);
   if (!validation.isValid) throw new AppException(validation.error ?? 'Invalid file');
   if (validation.warning) log(validation.warning);
   const sizeMB = validation.sizeMB ?? 0;
 
   const copy = `${await deps.documentsDirectory()}/${deps.uuid()}.pdf`;
-  await deps.smartCopy(sourcePath, copy);
+  await deps.smartCopy(source, copy);
 
   let pageCount: number;
   try {

@@ -111,3 +111,31 @@ describe('smartCopy', () => {
     else expect(await fs.exists('/tmp/out.bin')).toBe(false);
   });
 });
+
+/** Compares megabytes at once (an element-wise comparison of them takes seconds). */
+async function digest(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].join(',');
+}
+
+describe('a picked file, read where the browser has it', () => {
+  // Crosses the copy's 1 MiB read slices and its 64 KiB blocks off their edges.
+  const bytes = new Uint8Array(3 * MB + 65536 + 17).map((_, i) => (i * 131) >> 3);
+  const picked = new File([bytes], 'report.pdf', { type: 'application/pdf' });
+
+  it('is validated by its size', async () => {
+    expect(await FileCopyHelper.validateFile(picked)).toEqual({ isValid: true, size: bytes.length, sizeMB: bytes.length / MB });
+    expect(await FileCopyHelper.shouldCopyInBackground(picked)).toBe(false);
+  });
+
+  it.each([
+    ['on this thread', (to: string) => FileCopyHelper.copyLargeFile(picked, to), [`Copied file: 3.06 MB from report.pdf to /documents/folvane/documents/out.pdf`]],
+    ['on the worker', (to: string) => FileCopyHelper.copyInBackground(picked, to), []],
+  ])('is copied whole %s, replacing the destination and leaving nothing beside it', async (_where, copy, lines) => {
+    await fs.writeBytes('/documents/folvane/documents/out.pdf', new Uint8Array(5 * MB).fill(9));
+    await copy('/documents/folvane/documents/out.pdf');
+    expect(await digest(await fs.readBytes('/documents/folvane/documents/out.pdf'))).toBe(await digest(bytes));
+    expect(await fs.fileNames('/documents/folvane/documents')).toEqual(['out.pdf']);
+    expect(copyLines()).toEqual(lines);
+  });
+});
+

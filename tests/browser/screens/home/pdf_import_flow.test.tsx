@@ -37,6 +37,7 @@ it('reports a record the store refuses and leaves neither the copy nor its thumb
   const picked = {
     name: 'refused.pdf',
     size: bytes.length,
+    file: new File([bytes.slice()], 'refused.pdf', { type: 'application/pdf' }),
     copyToTemp: async () => {
       await writeBytes('/tmp/picked_refused.pdf', bytes);
       return '/tmp/picked_refused.pdf';
