@@ -1,77 +1,55 @@
+import * as Comlink from 'comlink';
 import * as fs from '../../src/platform/storage/fs';
 import { FileCopyHelper } from '../../src/utils/file_copy_helper';
+import type { StreamCopyApi } from './copy_stream_worker';
 
 const MB = 1048576;
-
-interface Figure {
-  mbPerSecond: number;
-  peakHeapGrowthMB: number;
-}
+const DESTINATION = '/documents/bench_copy.pdf';
 
 function heapUsed(): number {
   return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 }
 
-/** Runs `copy`, sampling the page's JS heap every few ms; reports speed and the peak above the start. */
-async function measure(sizeMB: number, copy: () => Promise<void>): Promise<Figure> {
+/** The file the bench picked through the page's file input. */
+function pickedFile(): File {
+  const file = document.querySelector<HTMLInputElement>('input[type=file]')?.files?.[0];
+  if (!file) throw new Error('No file picked');
+  return file;
+}
+
+export type CopyWay = 'worker, sync access handle' | 'worker, writable stream' | 'page thread, writable stream';
+
+const ways: Record<CopyWay, (file: File) => Promise<void>> = {
+  'worker, sync access handle': (file) => FileCopyHelper.copyInBackground(file, DESTINATION),
+  'worker, writable stream': async (file) => {
+    const worker = new Worker(new URL('./copy_stream_worker.ts', import.meta.url), { type: 'module' });
+    try {
+      await Comlink.wrap<StreamCopyApi>(worker).copy(file, DESTINATION);
+    } finally {
+      worker.terminate();
+    }
+  },
+  'page thread, writable stream': (file) => FileCopyHelper.copyLargeFile(file, DESTINATION),
+};
+
+/** One copy of the picked file into OPFS the given way: ms, and the page's JS heap peak above its start (MB). */
+export async function copyPicked(way: CopyWay): Promise<{ ms: number; heapMB: number }> {
+  const file = pickedFile();
+  await fs.createDirectory('/documents');
+  await fs.deleteFile(DESTINATION).catch(() => undefined);
   const base = heapUsed();
   let peak = base;
   const timer = setInterval(() => {
     peak = Math.max(peak, heapUsed());
   }, 5);
-  const start = Date.now();
+  const start = performance.now();
   try {
-    await copy();
+    await ways[way](file);
   } finally {
     clearInterval(timer);
   }
-  const seconds = (Date.now() - start) / 1000;
-  peak = Math.max(peak, heapUsed());
-  return { mbPerSecond: sizeMB / seconds, peakHeapGrowthMB: (peak - base) / MB };
-}
-
-async function handle(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const parts = path.split('/').filter(Boolean);
-  const name = parts.pop()!;
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return dir.getFileHandle(name, { create });
-}
-
-/** The same copy done the plain browser way: the file's own stream piped into a writable. */
-async function plainCopy(source: string, destination: string): Promise<void> {
-  const file = await (await handle(source, false)).getFile();
-  await file.stream().pipeTo(await (await handle(destination, true)).createWritable());
-}
-
-export async function benchFileCopy(sizeMB: number): Promise<Record<string, Figure>> {
-  const source = '/tmp/bench_source.pdf';
-  await fs.createDirectory('/tmp');
-  const writer = await fs.openWrite(source);
-  const block = new Uint8Array(MB);
-  for (let i = 0; i < sizeMB; i++) {
-    crypto.getRandomValues(block.subarray(0, 65536));
-    block.copyWithin(65536, 0, MB - 65536);
-    await writer.write(block);
-  }
-  await writer.close();
-  const results: Record<string, Figure> = {};
-  const targets: Record<string, string> = {
-    plain: '/tmp/bench_plain.pdf',
-    smartCopy: '/tmp/bench_smart.pdf',
-    copyLargeFile: '/tmp/bench_streamed.pdf',
-  };
-  const runs: [string, () => Promise<void>][] = [
-    ['plain', () => plainCopy(source, targets.plain)],
-    ['smartCopy', () => FileCopyHelper.smartCopy(source, targets.smartCopy)],
-    ['copyLargeFile', () => FileCopyHelper.copyLargeFile(source, targets.copyLargeFile)],
-  ];
-  for (const [name, copy] of runs) {
-    results[name] = await measure(sizeMB, copy);
-    if ((await fs.length(targets[name])) !== sizeMB * MB) {
-      throw new Error(`${name} copied the wrong number of bytes`);
-    }
-  }
-  for (const path of [source, ...Object.values(targets)]) await fs.deleteFile(path);
-  return results;
+  const ms = performance.now() - start;
+  if ((await fs.length(DESTINATION)) !== file.size) throw new Error(`${way} copied the wrong number of bytes`);
+  await fs.deleteFile(DESTINATION);
+  return { ms, heapMB: (Math.max(peak, heapUsed()) - base) / MB };
 }
