@@ -11,6 +11,9 @@ const COLORSPACE_COMPONENTS: Record<number, number> = { 1: 1, 2: 3 }; // DeviceG
 
 export interface FullPageJpeg {
   bytes: Uint8Array<ArrayBuffer>;
+  /** Pixels of the JPEG as stored. */
+  width: number;
+  height: number;
   placement: ImagePlacement;
 }
 
@@ -77,15 +80,44 @@ export function fullPageJpeg(
     if (!size || size.width !== imageWidth || size.height !== imageHeight || jpegComponents(bytes) !== components) return null;
     // PDF readers ignore a JPEG's EXIF orientation; the browser's decoder would apply it.
     if (readExifOrientation(bytes) !== 1) bytes = withExifOrientation(bytes, 1);
-    return { bytes, placement };
+    return { bytes, width: imageWidth, height: imageHeight, placement };
   } finally {
     m.pdfium.wasmExports.free(scratch);
   }
 }
 
-/** Decodes the JPEG at its placement's size and draws it over the context's whole bitmap. */
-export async function drawFullPageJpeg(context: OffscreenCanvasRenderingContext2D, jpeg: FullPageJpeg): Promise<void> {
-  const { width, height, transform } = jpeg.placement;
+/** A JPEG decoder's direct sizes are eighths of the stored size (libjpeg's scaled inverse DCT). */
+const EIGHTHS = 8;
+
+interface Decoded {
+  image: CanvasImageSource;
+  close(): void;
+}
+
+/**
+ * The JPEG decoded at no less than width x height. Where the browser decodes to a size asked (ImageDecoder,
+ * which takes the largest eighth of the stored size within the size asked), it is asked for the smallest
+ * eighth that still covers the target: a 35 MP page drawn at 96 DPI decodes 2 MP, at a fraction of the memory
+ * and time of a full decode and resize. Elsewhere createImageBitmap decodes and resizes.
+ */
+async function decodeCovering(jpeg: FullPageJpeg, width: number, height: number): Promise<Decoded> {
+  if (typeof ImageDecoder === 'function') {
+    const eighths = Math.min(EIGHTHS, Math.max(1, Math.ceil(EIGHTHS * Math.max(width / jpeg.width, height / jpeg.height) - 1e-9)));
+    const decoder = new ImageDecoder({
+      data: jpeg.bytes,
+      type: 'image/jpeg',
+      desiredWidth: Math.ceil((jpeg.width * eighths) / EIGHTHS),
+      desiredHeight: Math.ceil((jpeg.height * eighths) / EIGHTHS),
+      colorSpaceConversion: 'none',
+    });
+    try {
+      const { image } = await decoder.decode();
+      if (image.codedWidth >= width && image.codedHeight >= height) return { image, close: () => image.close() };
+      image.close();
+    } finally {
+      decoder.close();
+    }
+  }
   const bitmap = await createImageBitmap(new Blob([jpeg.bytes], { type: 'image/jpeg' }), {
     resizeWidth: width,
     resizeHeight: height,
@@ -93,13 +125,20 @@ export async function drawFullPageJpeg(context: OffscreenCanvasRenderingContext2
     colorSpaceConversion: 'none',
     premultiplyAlpha: 'none',
   });
+  return { image: bitmap, close: () => bitmap.close() };
+}
+
+/** Decodes the JPEG for its placement's size and draws it over the context's whole bitmap. */
+export async function drawFullPageJpeg(context: OffscreenCanvasRenderingContext2D, jpeg: FullPageJpeg): Promise<void> {
+  const { width, height, transform } = jpeg.placement;
+  const decoded = await decodeCovering(jpeg, width, height);
   try {
     const { a, b, c, d, e, f } = transform;
     context.imageSmoothingQuality = 'high';
     context.setTransform(a, b, c, d, e, f);
-    context.drawImage(bitmap, 0, 0);
+    context.drawImage(decoded.image, 0, 0, width, height);
     context.setTransform(1, 0, 0, 1, 0, 0);
   } finally {
-    bitmap.close();
+    decoded.close();
   }
 }

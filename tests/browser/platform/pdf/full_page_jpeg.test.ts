@@ -42,10 +42,11 @@ async function drawnPage(
   size: [number, number],
   at: PDFPageDrawImageOptions,
   edit: (pdf: PDFDocument, page: PDFPage, image: PDFImage) => void = () => undefined,
+  [imageWidth, imageHeight] = [800, 1000],
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   const page = pdf.addPage(size);
-  const image = await pdf.embedJpg(await jpeg(800, 1000));
+  const image = await pdf.embedJpg(await jpeg(imageWidth, imageHeight));
   page.drawImage(image, at);
   edit(pdf, page, image);
   return pdf.save();
@@ -98,6 +99,11 @@ describe('pages that are one full-page JPEG', () => {
     ['fitted into A4 as img2pdf does, a tenth of a pixel short at each side', () =>
       drawnPage(a4, { x: 0.0485, y: 0, width: 595.1786, height: a4[1] })],
     ['cut down by a crop box', () => drawnPage(a4, whole, (_pdf, page) => page.setCropBox(60, 80, 400, 600))],
+    // Decoded straight at a smaller size where the browser can: exactly half, and the next eighth above the page.
+    ['scanned at 300 DPI', () => drawnPage(a4, whole, undefined, [2480, 3508])],
+    ['a photo of more pixels than the page has', () => drawnPage(a4, whole, undefined, [3000, 4000])],
+    ['a large photo on a page turned by /Rotate 90', () =>
+      drawnPage(a4, whole, (_pdf, page) => page.setRotation(degrees(90)), [3000, 4000])],
     ['in a file too large to be read whole', () => drawnPage(a4, whole, (pdf) => {
       pdf.context.register(PDFRawStream.of(pdf.context.obj({}), new Uint8Array(17 * 1048576)));
     })],
