@@ -5,6 +5,8 @@ export interface Plane {
   width: number;
   height: number;
   data: Float32Array;
+  /** Set on a plane computed on demand: makes columns x0..x1 of rows y0..y1 (inclusive) ready to read. */
+  ensure?: (x0: number, y0: number, x1: number, y1: number) => void;
 }
 
 /**
@@ -17,7 +19,6 @@ export function downscalePlanes(image: RgbaImage, maxSide: number): { grey: Plan
   const height = Math.max(1, Math.round(image.height * scale));
   const grey = new Float32Array(width * height);
   const white = new Float32Array(width * height);
-  const count = new Float32Array(width * height);
   const words = pixelWords(image.data);
   const sx = width / image.width;
   const sy = height / image.height;
@@ -26,8 +27,14 @@ export function downscalePlanes(image: RgbaImage, maxSide: number): { grey: Plan
   const step = scale < 0.5 ? 2 : 1;
   const colTarget = new Int32Array(image.width);
   for (let x = 0; x < image.width; x++) colTarget[x] = Math.min(width - 1, Math.floor((x + 0.5) * sx));
+  // A target pixel's count is its column's sampled pixels times its row's.
+  const colCount = new Int32Array(width);
+  const rowCount = new Int32Array(height);
+  for (let x = 0; x < image.width; x += step) colCount[colTarget[x]]++;
   for (let y = 0; y < image.height; y += step) {
-    const row = Math.min(height - 1, Math.floor((y + 0.5) * sy)) * width;
+    const targetRow = Math.min(height - 1, Math.floor((y + 0.5) * sy));
+    rowCount[targetRow]++;
+    const row = targetRow * width;
     let i = y * image.width;
     for (let x = 0; x < image.width; x += step, i += step) {
       const v = words[i];
@@ -37,32 +44,78 @@ export function downscalePlanes(image: RgbaImage, maxSide: number): { grey: Plan
       const t = row + colTarget[x];
       grey[t] += 0.299 * r + 0.587 * g + 0.114 * b;
       white[t] += r < g ? (r < b ? r : b) : g < b ? g : b;
-      count[t] += 1;
     }
   }
-  for (let i = 0; i < count.length; i++) {
-    const c = count[i] || 1;
-    grey[i] /= c;
-    white[i] /= c;
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i++) {
+      const c = rowCount[y] * colCount[x] || 1;
+      grey[i] /= c;
+      white[i] /= c;
+    }
   }
   return { grey: { width, height, data: grey }, white: { width, height, data: white }, scale: width / image.width };
 }
 
-/** Luminance at full size, blurred as blur3 does: each row's luminance is blurred as soon as it is known. */
+/** Side of the tiles a plane computed on demand is filled in. */
+const TILE = 16;
+
+/**
+ * Luminance at full size, blurred as blur3 does, filled tile by tile as samples first read it: the corners are
+ * refined along the page's border only, so most of a frame is never computed.
+ */
 export function blurredGreyPlane(image: RgbaImage): Plane {
   const { width: w, height: h } = image;
   // One 32-bit read a pixel (RGBA in memory order) instead of three byte reads.
   const words = pixelWords(image.data);
-  const line = new Float32Array(w);
-  const tmp = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0, j = y * w; x < w; x++, j++) {
-      const v = words[j];
-      line[x] = 0.299 * (v & 255) + 0.587 * ((v >>> 8) & 255) + 0.114 * ((v >>> 16) & 255);
+  const data = new Float32Array(w * h);
+  const tilesAcross = Math.ceil(w / TILE);
+  const ready = new Uint8Array(tilesAcross * Math.ceil(h / TILE));
+  // Luminance of one row of a tile's columns and one more on either side; then the tile's rows and one more
+  // above and below, blurred along the row.
+  const line = new Float32Array(TILE + 2);
+  const rows = new Float32Array((TILE + 2) * TILE);
+  const fill = (tx: number, ty: number) => {
+    const x0 = tx * TILE;
+    const x1 = Math.min(w, x0 + TILE);
+    const y0 = ty * TILE;
+    const y1 = Math.min(h, y0 + TILE);
+    const n = x1 - x0;
+    const from = Math.max(0, x0 - 1);
+    const to = Math.min(w, x1 + 1);
+    for (let k = 0; k < y1 - y0 + 2; k++) {
+      const y = Math.min(h - 1, Math.max(0, y0 - 1 + k));
+      for (let x = from, j = y * w + from; x < to; x++, j++) {
+        const v = words[j];
+        line[x - from] = 0.299 * (v & 255) + 0.587 * ((v >>> 8) & 255) + 0.114 * ((v >>> 16) & 255);
+      }
+      const at = k * n - x0;
+      for (let x = x0; x < x1; x++) {
+        const i = x - from;
+        if (w === 1) rows[at + x] = line[i];
+        else if (x === 0) rows[at + x] = (3 * line[i] + line[i + 1]) / 4;
+        else if (x === w - 1) rows[at + x] = (line[i - 1] + 3 * line[i]) / 4;
+        else rows[at + x] = (line[i - 1] + 2 * line[i] + line[i + 1]) / 4;
+      }
     }
-    horizontal121(line, tmp, y * w, w);
-  }
-  return { width: w, height: h, data: vertical121(tmp, w, h) };
+    for (let y = y0; y < y1; y++) {
+      // Row k of `rows` is row y0 - 1 + k of the image, clamped at the edges as vertical121 clamps.
+      const up = ((y > 0 ? y - 1 : 0) - y0 + 1) * n;
+      const row = (y - y0 + 1) * n;
+      const down = ((y < h - 1 ? y + 1 : y) - y0 + 1) * n;
+      for (let x = 0, j = y * w + x0; x < n; x++, j++) data[j] = (rows[up + x] + 2 * rows[row + x] + rows[down + x]) / 4;
+    }
+  };
+  const ensure = (x0: number, y0: number, x1: number, y1: number) => {
+    for (let ty = (y0 / TILE) | 0; ty <= ((y1 / TILE) | 0); ty++) {
+      for (let tx = (x0 / TILE) | 0; tx <= ((x1 / TILE) | 0); tx++) {
+        const t = ty * tilesAcross + tx;
+        if (ready[t]) continue;
+        ready[t] = 1;
+        fill(tx, ty);
+      }
+    }
+  };
+  return { width: w, height: h, data, ensure };
 }
 
 /** 1-2-1 along one row of `src` into `out` at `at`, edges clamped. */
@@ -92,16 +145,22 @@ export function blur5(plane: Plane): Plane {
   const { width: w, height: h, data } = plane;
   const tmp = new Float32Array(w * h);
   const out = new Float32Array(w * h);
+  const edge = (row: number, x: number) => {
+    const a = data[row + Math.max(0, x - 2)];
+    const b = data[row + Math.max(0, x - 1)];
+    const c = data[row + x];
+    const d = data[row + Math.min(w - 1, x + 1)];
+    const e = data[row + Math.min(w - 1, x + 2)];
+    tmp[row + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
+  };
   for (let y = 0; y < h; y++) {
     const row = y * w;
-    for (let x = 0; x < w; x++) {
-      const a = data[row + Math.max(0, x - 2)];
-      const b = data[row + Math.max(0, x - 1)];
-      const c = data[row + x];
-      const d = data[row + Math.min(w - 1, x + 1)];
-      const e = data[row + Math.min(w - 1, x + 2)];
-      tmp[row + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
+    // Clamped only near the ends of the row.
+    for (let x = 0; x < Math.min(2, w); x++) edge(row, x);
+    for (let x = 2, i = row + 2; x < w - 2; x++, i++) {
+      tmp[i] = (data[i - 2] + 4 * data[i - 1] + 6 * data[i] + 4 * data[i + 1] + data[i + 2]) / 16;
     }
+    for (let x = Math.max(2, w - 2); x < w; x++) edge(row, x);
   }
   for (let y = 0; y < h; y++) {
     const r0 = Math.max(0, y - 2) * w;
@@ -198,6 +257,7 @@ export function sample(plane: Plane, x: number, y: number): number {
   const y0 = cy | 0;
   const x1 = x0 < w - 1 ? x0 + 1 : x0;
   const y1 = y0 < h - 1 ? y0 + 1 : y0;
+  if (plane.ensure) plane.ensure(x0, y0, x1, y1);
   const fx = cx - x0;
   const fy = cy - y0;
   const top = data[y0 * w + x0] * (1 - fx) + data[y0 * w + x1] * fx;

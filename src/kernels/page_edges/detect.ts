@@ -25,8 +25,9 @@ interface Candidate {
 }
 
 function maskAbove(plane: Plane, t: number): Uint8Array {
-  const mask = new Uint8Array(plane.data.length);
-  for (let i = 0; i < mask.length; i++) mask[i] = plane.data[i] > t ? 1 : 0;
+  const data = plane.data;
+  const mask = new Uint8Array(data.length);
+  for (let i = 0; i < mask.length; i++) mask[i] = +(data[i] > t);
   return mask;
 }
 
@@ -50,7 +51,7 @@ function quietMask(grey: Plane, white: Plane): Uint8Array {
   const mag = gradientMagnitude(grey, white);
   const t = Math.max(4, otsuThreshold(mag, 64) * 0.5);
   const edge = new Uint8Array(mag.length);
-  for (let i = 0; i < mag.length; i++) edge[i] = mag[i] > t ? 1 : 0;
+  for (let i = 0; i < mag.length; i++) edge[i] = +(mag[i] > t);
   const mask = new Uint8Array(mag.length);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {

@@ -38,9 +38,28 @@ export function isConvexQuad(quad: readonly Point[]): boolean {
   return true;
 }
 
+const KEY_SIDE = 32768;
+
+/**
+ * The points ordered by x, then y. Pixel corners (small whole numbers, as region outlines are) sort as one
+ * number each, several times faster than by a comparison function; equal keys are equal points.
+ */
+function sortedByXThenY(input: readonly Point[]): Point[] {
+  const keys = new Int32Array(input.length);
+  for (let i = 0; i < input.length; i++) {
+    const { x, y } = input[i];
+    if (!(Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < KEY_SIDE && y < KEY_SIDE)) {
+      return [...input].sort((a, b) => a.x - b.x || a.y - b.y);
+    }
+    keys[i] = x * KEY_SIDE + y;
+  }
+  keys.sort();
+  return Array.from(keys, (k) => ({ x: (k / KEY_SIDE) | 0, y: k % KEY_SIDE }));
+}
+
 /** Convex hull (monotone chain), counter-clockwise in a y-up frame, without collinear points. */
 export function convexHull(input: readonly Point[]): Point[] {
-  const points = [...input].sort((a, b) => a.x - b.x || a.y - b.y);
+  const points = sortedByXThenY(input);
   if (points.length < 3) return points;
   const lower: Point[] = [];
   for (const p of points) {
