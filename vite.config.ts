@@ -84,4 +84,6 @@ export default defineConfig({
   // FOLVANE_OUT_DIR lets parallel builds (and their preview servers) keep apart.
   build: { target: 'es2022', chunkSizeWarningLimit: 4096, outDir: process.env.FOLVANE_OUT_DIR ?? 'dist' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // FOLVANE_NO_HMR keeps an edit of the sources from reloading pages under a running benchmark.
+  server: { hmr: process.env.FOLVANE_NO_HMR ? false : undefined },
 });

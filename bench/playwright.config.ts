@@ -23,6 +23,7 @@ export default defineConfig({
     command: `npx vite --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/bench/blank.html`,
     reuseExistingServer: false,
+    env: { FOLVANE_NO_HMR: '1' },
     timeout: 120_000,
     cwd: '..',
   },
