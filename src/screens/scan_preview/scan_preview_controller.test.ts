@@ -247,6 +247,27 @@ describe('scan preview page model', () => {
   });
 });
 
+describe('busy overlay', () => {
+  it('never comes up for a filter; while saving it counts the pages the writer has added', async () => {
+    const h = harness(3);
+    const states: string[] = [];
+    h.controller.addListener(() => {
+      const { busy, saveProgress: p } = h.controller;
+      states.push(!busy ? 'free' : p ? `${p.current} / ${p.total}` : 'busy');
+    });
+    h.holdFilters();
+    const filtering = h.controller.applyFilter(DocumentFilter.vivid);
+    await settle();
+    h.heldFilters[0].result.resolve('/tmp/filtered_v.jpg');
+    await filtering;
+    expect(new Set(states)).toEqual(new Set(['free']));
+
+    states.length = 0;
+    await h.controller.save();
+    expect(states).toEqual(['busy', '0 / 3', '1 / 3', '2 / 3', '3 / 3', 'free']);
+  });
+});
+
 describe('OCR, share and export', () => {
   it('recognise the page shown, named once the scan is saved', async () => {
     const h = harness(2);

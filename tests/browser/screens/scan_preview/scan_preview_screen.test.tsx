@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DatabaseHelper } from '../../../../src/database/database_helper';
 import { getTemporaryDirectory } from '../../../../src/platform/storage/directories';
@@ -6,6 +6,7 @@ import { fileNames } from '../../../../src/platform/storage/fs';
 import { push, useRoute } from '../../../../src/platform/shell/navigation';
 import type { PageToolScreens } from '../../../../src/screens/scan_preview/page_tool_screens';
 import { ScanPreviewScreen, type ScanPreviewResult } from '../../../../src/screens/scan_preview/scan_preview_screen';
+import { PdfService } from '../../../../src/services/pdf_service';
 import { mountAppShell } from '../../support/app_shell';
 import { writeJpeg } from '../../support/pdf_fixtures';
 import { deviceBack } from '../../support/stack_helpers';
@@ -111,5 +112,58 @@ describe('scan preview screen', () => {
     await deviceBack();
     expect(await first).toBeUndefined();
     await expect.poll(tmpFiles).toEqual([]);
+  });
+  it('draws a marked adjustment over the shown page only, also after moving to the next', async () => {
+    mountAppShell();
+    const paths = await scan(2);
+    const result = push<ScanPreviewResult>(() => <ScanPreviewScreen imagePaths={paths} tools={standIns} />);
+    await expect.poll(() => shownPage()?.naturalWidth).toBe(60);
+    await userEvent.click(button('Adjust'));
+    (page.getByRole('slider', { name: 'Brightness' }).element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowUp}');
+    const drawnThrough = (slides: string) => [...document.querySelectorAll(`${slides} [style*="filter"]`)].length;
+    await expect.poll(() => drawnThrough('.swiper-slide-active')).toBe(1);
+    // The neighbour is mounted, and shown as it is.
+    expect(document.querySelectorAll('.swiper-slide:not(.swiper-slide-active) img')).toHaveLength(1);
+    expect(drawnThrough('.swiper-slide:not(.swiper-slide-active)')).toBe(0);
+
+    await userEvent.click(button('Next page'));
+    await expect.element(page.getByText('2/2')).toBeVisible();
+    await expect.poll(() => shownPage()?.naturalWidth).toBe(70);
+    await expect.poll(() => drawnThrough('.swiper-slide-active')).toBe(1);
+    expect(drawnThrough('.swiper-slide:not(.swiper-slide-active)')).toBe(0);
+    await deviceBack();
+    expect(await result).toBeUndefined();
+  });
+
+  it('counts the pages the writer has added in the busy overlay while saving', async () => {
+    const writer = PdfService.instance;
+    const write = writer.generatePdfFromImages.bind(writer);
+    let finish: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    // The real writer, holding its result back so the overlay can be read.
+    const spy = vi.spyOn(writer, 'generatePdfFromImages').mockImplementation(async (paths, name, onProgress) => {
+      const pdf = await write(paths, name, onProgress);
+      await held;
+      return pdf;
+    });
+    try {
+      mountAppShell();
+      const paths = await scan(2);
+      const result = push<ScanPreviewResult>(() => <ScanPreviewScreen imagePaths={paths} tools={standIns} />);
+      await expect.poll(() => shownPage()?.naturalWidth).toBe(60);
+      await userEvent.click(button('Save'));
+      await userEvent.click(page.getByRole('dialog').getByRole('button', { name: 'Save' }));
+      await expect.element(page.getByText('Processing...')).toBeVisible();
+      await expect.element(page.getByText('2 / 2')).toBeVisible();
+      finish();
+      await expect.element(page.getByText('Processing...')).not.toBeInTheDocument();
+      await expect.element(button('Share')).toBeVisible();
+      await userEvent.click(button('Back'));
+      expect((await result)?.action).toBe('saved');
+    } finally {
+      finish();
+      spy.mockRestore();
+    }
   });
 });
