@@ -1,3 +1,4 @@
+import { dropImages } from '../../../src/platform/images/image_cache';
 import * as fs from '../../../src/platform/storage/fs';
 
 async function handle(path: string): Promise<FileSystemFileHandle> {
@@ -44,4 +45,15 @@ export function fillDeviceAfter(allowed: number): () => void {
   return () => {
     proto.write = original;
   };
+}
+
+/**
+ * An empty directory at `dir`, its old files forgotten by the image cache too: a picture rewritten under a cached
+ * name would show the old one, or nothing once the browser drops the old file's bytes.
+ */
+export async function freshDirectory(dir: string): Promise<void> {
+  const names = await fs.fileNames(dir).catch((): string[] => []);
+  dropImages(names.map((name) => fs.joinPath(dir, name)));
+  await fs.deleteRecursive(dir).catch(() => undefined);
+  await fs.createDirectory(dir);
 }

@@ -4,10 +4,11 @@ import type { RgbaImage } from '../../../../src/kernels/rgba';
 import { decodeImage, encodePng } from '../../../../src/platform/images/image_codec';
 import { MessengerHost } from '../../../../src/platform/shell/messenger';
 import { historySettled, pushRoute, ScreenStack, type Route } from '../../../../src/platform/shell/navigation';
-import { createDirectory, deleteFile, deleteRecursive, fileNames, readBytes, writeBytes } from '../../../../src/platform/storage/fs';
+import { deleteFile, fileNames, readBytes, writeBytes } from '../../../../src/platform/storage/fs';
 import { ImageCropScreen } from '../../../../src/screens/crop/image_crop_screen';
 import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { mount } from '../../../support/render';
+import { freshDirectory } from '../../support/opfs_files';
 import { settledRect } from '../../support/settled_rect';
 
 function solid(width: number, height: number): RgbaImage {
@@ -52,10 +53,7 @@ afterEach(async () => {
   await historySettled();
 });
 
-beforeEach(async () => {
-  await deleteRecursive('/work').catch(() => undefined);
-  await createDirectory('/work');
-});
+beforeEach(() => freshDirectory('/work'));
 
 describe('ImageCropScreen', () => {
   it.each([

@@ -4,10 +4,11 @@ import type { RgbaImage } from '../../../../src/kernels/rgba';
 import { decodeImage, encodePng } from '../../../../src/platform/images/image_codec';
 import { hideCurrentSnackBar, MessengerHost } from '../../../../src/platform/shell/messenger';
 import { historySettled, pushRoute, ScreenStack, type Route } from '../../../../src/platform/shell/navigation';
-import { createDirectory, deleteRecursive, fileNames, readBytes, writeBytes } from '../../../../src/platform/storage/fs';
+import { fileNames, readBytes, writeBytes } from '../../../../src/platform/storage/fs';
 import { ImageEraserScreen } from '../../../../src/screens/eraser/image_eraser_screen';
 import { AppThemeRoot } from '../../../../src/widgets/app_theme_root';
 import { mount } from '../../../support/render';
+import { freshDirectory } from '../../support/opfs_files';
 import { settledRect } from '../../support/settled_rect';
 
 /** Left half black, right half a light grey "paper". */
@@ -61,8 +62,7 @@ async function closeGuide() {
 
 beforeEach(async () => {
   localStorage.clear();
-  await deleteRecursive('/work').catch(() => undefined);
-  await createDirectory('/work');
+  await freshDirectory('/work');
   await writeBytes('/work/page_2.jpg', await encodePng(halves(200, 200)));
 });
 afterEach(closeAll);
