@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useImageUrl, type DecodeLimit } from '../platform/images/image_cache';
 import { useElementSize } from '../platform/shell/viewport';
+import { PageUnavailable } from './page_unavailable';
 
 interface BoxSize {
   width: number;
@@ -37,8 +38,6 @@ export interface FittedFileImageProps {
   alt: string;
   /** Shown until the picture has loaded. */
   pending: ReactNode;
-  /** Shown when the picture cannot be read or decoded, told why when that is known. */
-  unavailable(reason: string | null): ReactNode;
   /** Drawn over the picture, given the box size in view pixels. */
   children(size: BoxSize): ReactNode;
   /** The picture has loaded and learnt its size. */
@@ -47,14 +46,15 @@ export interface FittedFileImageProps {
 
 /**
  * An image file in the largest box of its aspect ratio, upright as the browser shows it, with a layer over it at
- * the same size (frame, strokes): fractions of that box are fractions of the upright picture.
+ * the same size (frame, strokes): fractions of that box are fractions of the upright picture. A picture that cannot
+ * be read or decoded says "Failed to load page" and why.
  */
-export function FittedFileImage({ path, limit, alt, pending, unavailable, children, onLoad }: FittedFileImageProps) {
+export function FittedFileImage({ path, limit, alt, pending, children, onLoad }: FittedFileImageProps) {
   const { url, error } = useImageUrl(path, '', limit);
   const [loaded, setLoaded] = useState<(BoxSize & { url: string }) | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
   const size = loaded !== null && loaded.url === url ? loaded : null;
-  if (error !== null || (url !== null && broken === url)) return unavailable(error);
+  if (error !== null || (url !== null && broken === url)) return <PageUnavailable reason={error} />;
   if (url === null) return pending;
   const measure = (img: HTMLImageElement) => {
     if (loaded?.url === url) return;

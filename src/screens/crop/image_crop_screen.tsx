@@ -14,7 +14,6 @@ import { useScale } from '../../platform/shell/viewport';
 import { DocumentFilterService } from '../../services/document_filter_service';
 import { FittedFileImage } from '../../widgets/fitted_box';
 import { PageEditorBar } from '../../widgets/page_editor_bar';
-import { PageUnavailable } from '../../widgets/page_unavailable';
 import { CropFrameOverlay } from './crop_frame';
 import { cropImageFile } from './crop_image';
 
@@ -92,7 +91,6 @@ export function ImageCropScreen({ imagePath }: ImageCropScreenProps) {
             limit={DISPLAY_LIMIT}
             alt="Page to crop"
             pending={spinner}
-            unavailable={(reason) => <PageUnavailable reason={reason} />}
             onLoad={() => setLoaded(true)}
           >
             {(box) => (

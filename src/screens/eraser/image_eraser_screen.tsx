@@ -15,7 +15,6 @@ import { ImageEraserService } from '../../services/image_eraser_service';
 import { CustomDialogs } from '../../widgets/custom_dialogs';
 import { FittedFileImage } from '../../widgets/fitted_box';
 import { PageEditorBar } from '../../widgets/page_editor_bar';
-import { PageUnavailable } from '../../widgets/page_unavailable';
 import { EraserPainter } from './eraser_painter';
 import { showEraserGuideOnce } from './eraser_guide';
 import { EraserPanel } from './eraser_panel';
@@ -157,7 +156,6 @@ export function ImageEraserScreen({ imagePath }: ImageEraserScreenProps) {
             limit={DISPLAY_LIMIT}
             alt="Page to erase"
             pending={spinner}
-            unavailable={(reason) => <PageUnavailable reason={reason} />}
           >
             {(box) => (
               <EraserPainter
