@@ -20,7 +20,8 @@ const unescape = (text: string) =>
 
 /** The words of every page of a PDF file as poppler's pdftotext reads them (poppler-utils). */
 export function pdfTextPages(pdfPath: string): PdfTextPage[] {
-  const html = execFileSync('pdftotext', ['-bbox', pdfPath, '-'], { encoding: 'utf8' });
+  // Its notes ("no word list" for a page without text) stay out of the test output; a failure still carries them.
+  const html = execFileSync('pdftotext', ['-bbox', pdfPath, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   return [...html.matchAll(/<page width="([\d.]+)" height="([\d.]+)">([\s\S]*?)<\/page>/g)].map(([, width, height, body]) => ({
     width: Number(width),
     height: Number(height),
