@@ -43,6 +43,12 @@ type Rendered = { jpeg: PageJpeg | null; dpi: number } | { error: unknown };
 /** A page whose bitmap is larger than this is rendered alone (one page of 150 DPI A4 is 8.7 MB). */
 const AHEAD_LIMIT_BYTES = 64 * 1048576;
 
+/**
+ * Files above this are rendered on the main renderer only: their pages bring large images into each renderer's
+ * memory, and one renderer already opens them faster than the native tool.
+ */
+const ONE_RENDERER_ABOVE_MB = 50;
+
 /** Pages in flight on each renderer: one drawn while the one before it encodes. */
 const IN_FLIGHT_PER_RENDERER = 2;
 
@@ -319,8 +325,9 @@ export class PdfService {
     let opened: Opened[] = [];
     try {
       if (!(await fileExists(pdfPath))) throw new AppException('PDF file not found');
-      const dpi = renderDpiForFileSize(fileSizeMB(await length(pdfPath)));
-      opened = await this.openEverywhere(pdfPath);
+      const sizeMB = fileSizeMB(await length(pdfPath));
+      const dpi = renderDpiForFileSize(sizeMB);
+      opened = await this.openEverywhere(pdfPath, sizeMB);
       const n = opened[0].document.pageCount;
       log(`Pre-loading ${n}/${n} pages from PDF`);
       const stamp = Date.now();
@@ -354,10 +361,11 @@ export class PdfService {
     let opened: Opened[] = [];
     try {
       if (!(await fileExists(pdfPath))) throw new AppException('PDF file not found');
-      const dpi = renderDpiForFileSize(fileSizeMB(await length(pdfPath)));
+      const sizeMB = fileSizeMB(await length(pdfPath));
+      const dpi = renderDpiForFileSize(sizeMB);
       const count = await this.getPdfPageCount(pdfPath);
       log(`Extracting ${count} pages from PDF`);
-      opened = await this.openEverywhere(pdfPath);
+      opened = await this.openEverywhere(pdfPath, sizeMB);
       const stamp = Date.now();
       const dir = await getTemporaryDirectory();
       for await (const [index, rendered] of this.renderedPages(opened, Math.min(count, opened[0].document.pageCount), dpi)) {
@@ -400,11 +408,12 @@ export class PdfService {
   }
 
   /**
-   * The PDF opened on every renderer, the main one first. Its failure is the call's; a helper that cannot
-   * open it is left out.
+   * The PDF opened on every renderer (on the main one only for a very large file), the main one first. Its
+   * failure is the call's; a helper that cannot open it is left out.
    */
-  private async openEverywhere(pdfPath: string): Promise<Opened[]> {
-    const attempts = this.renderers.map(async (renderer) => ({ renderer, document: await renderer.openDocument(pdfPath) }));
+  private async openEverywhere(pdfPath: string, sizeMB: number): Promise<Opened[]> {
+    const renderers = sizeMB > ONE_RENDERER_ABOVE_MB ? [this.renderer] : this.renderers;
+    const attempts = renderers.map(async (renderer) => ({ renderer, document: await renderer.openDocument(pdfPath) }));
     const settled = await Promise.allSettled(attempts);
     const opened = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
     if (settled[0].status === 'rejected') {

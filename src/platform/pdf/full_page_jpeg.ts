@@ -2,6 +2,7 @@ import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
 import { readExifOrientation, withExifOrientation } from '../../kernels/exif';
 import { fullPagePlacement, isPlainImageDictionary, jpegComponents, type ImagePlacement } from '../../kernels/full_page_image';
 import { readImageSize } from '../../kernels/image_header';
+import { readSync } from '../storage/read_sync';
 
 // A page that is nothing but one JPEG covering it (every PDF this app writes, most scans) is drawn from the
 // JPEG by the browser's own decoder at the size needed, instead of by PDFium decoding all of it in WASM.
@@ -9,8 +10,19 @@ import { readImageSize } from '../../kernels/image_header';
 const FPDF_PAGEOBJ_IMAGE = 3;
 const COLORSPACE_COMPONENTS: Record<number, number> = { 1: 1, 2: 3 }; // DeviceGray, DeviceRGB
 
+/** An image's raw stream data, as the renderer's engine finds it. */
+export interface RawImageStream {
+  /** The data: its bytes, or the part of the PDF file that holds them. */
+  data: Uint8Array<ArrayBuffer> | Blob;
+  /** The first bytes of the data (all of it when short), where its headers are. */
+  head: Uint8Array;
+  length: number;
+  /** The stream's dictionary as written in the file; null when it is not found. */
+  dictionary: string | null;
+}
+
 export interface FullPageJpeg {
-  bytes: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer> | Blob;
   /** Pixels of the JPEG as stored. */
   width: number;
   height: number;
@@ -36,7 +48,7 @@ export function fullPageJpeg(
   page: number,
   width: number,
   height: number,
-  dictionaryOf: (data: Uint8Array) => string | null,
+  rawStream: (image: number) => RawImageStream | null,
 ): FullPageJpeg | null {
   if (m.FPDFPage_CountObjects(page) !== 1 || m.FPDFPage_GetAnnotCount(page) !== 0) return null;
   const image = m.FPDFPage_GetObject(page, 0);
@@ -62,25 +74,17 @@ export function fullPageJpeg(
     const box = { left, bottom, right, top, quarterTurns: m.FPDFPage_GetRotation(page) };
     const placement = fullPagePlacement(box, width, height, { a, b, c, d, e, f }, imageWidth, imageHeight);
     if (!placement) return null;
-    const length = m.FPDFImageObj_GetImageDataRaw(image, 0, 0);
-    if (length <= 0) return null;
-    const data = m.pdfium.wasmExports.malloc(length);
-    if (!data) return null;
-    let bytes: Uint8Array<ArrayBuffer>;
-    try {
-      if (m.FPDFImageObj_GetImageDataRaw(image, data, length) !== length) return null;
-      bytes = m.pdfium.HEAPU8.slice(data, data + length);
-    } finally {
-      m.pdfium.wasmExports.free(data);
-    }
+    const raw = rawStream(image);
     // PDFium tells of no image mask or decode array: the stream's own dictionary does.
-    const dictionary = dictionaryOf(bytes);
-    if (!dictionary || !isPlainImageDictionary(dictionary, bytes.length)) return null;
-    const size = readImageSize(bytes);
-    if (!size || size.width !== imageWidth || size.height !== imageHeight || jpegComponents(bytes) !== components) return null;
+    if (!raw?.dictionary || !isPlainImageDictionary(raw.dictionary, raw.length)) return null;
+    // Metadata segments can push the frame header past the first bytes read.
+    const head = readImageSize(raw.head) || !(raw.data instanceof Blob) ? raw.head : readSync(raw.data);
+    const size = readImageSize(head);
+    if (!size || size.width !== imageWidth || size.height !== imageHeight || jpegComponents(head) !== components) return null;
     // PDF readers ignore a JPEG's EXIF orientation; the browser's decoder would apply it.
-    if (readExifOrientation(bytes) !== 1) bytes = withExifOrientation(bytes, 1);
-    return { bytes, width: imageWidth, height: imageHeight, placement };
+    if (readExifOrientation(head) === 1) return { data: raw.data, width: imageWidth, height: imageHeight, placement };
+    const bytes = raw.data instanceof Blob ? readSync(raw.data) : raw.data;
+    return { data: withExifOrientation(bytes, 1), width: imageWidth, height: imageHeight, placement };
   } finally {
     m.pdfium.wasmExports.free(scratch);
   }
@@ -104,7 +108,8 @@ async function decodeCovering(jpeg: FullPageJpeg, width: number, height: number)
   if (typeof ImageDecoder === 'function') {
     const eighths = Math.min(EIGHTHS, Math.max(1, Math.ceil(EIGHTHS * Math.max(width / jpeg.width, height / jpeg.height) - 1e-9)));
     const decoder = new ImageDecoder({
-      data: jpeg.bytes,
+      // A part of the file streams into the decoder without a copy of it here.
+      data: jpeg.data instanceof Blob ? jpeg.data.stream() : jpeg.data,
       type: 'image/jpeg',
       desiredWidth: Math.ceil((jpeg.width * eighths) / EIGHTHS),
       desiredHeight: Math.ceil((jpeg.height * eighths) / EIGHTHS),
@@ -112,13 +117,21 @@ async function decodeCovering(jpeg: FullPageJpeg, width: number, height: number)
     });
     try {
       const { image } = await decoder.decode();
-      if (image.codedWidth >= width && image.codedHeight >= height) return { image, close: () => image.close() };
-      image.close();
+      try {
+        if (image.codedWidth >= width && image.codedHeight >= height) {
+          // Drawn through a bitmap: a frame drawn onto a canvas kept its shared memory past close(), 8 MB a page.
+          const bitmap = await createImageBitmap(image, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+          return { image: bitmap, close: () => bitmap.close() };
+        }
+      } finally {
+        image.close();
+      }
     } finally {
       decoder.close();
     }
   }
-  const bitmap = await createImageBitmap(new Blob([jpeg.bytes], { type: 'image/jpeg' }), {
+  const blob = jpeg.data instanceof Blob ? jpeg.data : new Blob([jpeg.data]);
+  const bitmap = await createImageBitmap(new Blob([blob], { type: 'image/jpeg' }), {
     resizeWidth: width,
     resizeHeight: height,
     resizeQuality: 'high',

@@ -3,15 +3,14 @@ import * as Comlink from 'comlink';
 import pdfiumWasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import { AppException } from '../errors';
 import { fileHandle } from '../storage/fs';
+import { readSync } from '../storage/read_sync';
 import { streamDictionaryBefore } from '../../kernels/full_page_image';
 import { encodeWithSizeLadder } from '../../kernels/pdf_render_rules';
 import { canvas2d, canvasJpegEncoder } from '../images/image_codec';
-import { drawFullPageJpeg, fullPageJpeg } from './full_page_jpeg';
+import { drawFullPageJpeg, fullPageJpeg, type RawImageStream } from './full_page_jpeg';
 import { CRASH_ERROR_NAME, type OpenedPdf, type PageJpeg, type PagePixels, type PdfPageSize } from './pdf_renderer_types';
 
 // Runs inside the renderer's own worker, which owns PDFium for the life of the page.
-
-declare const FileReaderSync: { new (): { readAsArrayBuffer(blob: Blob): ArrayBuffer } };
 
 const FPDF_ANNOT = 0x01;
 /** PDFium writes RGBA instead of BGRA, as the canvas takes it. */
@@ -27,6 +26,13 @@ const WINDOW = 256 * 1024;
 const LARGE_READ = 1024;
 /** Bytes read before a stream's data to find its dictionary (image dictionaries are short). */
 const DICTIONARY_READ = 4096;
+/**
+ * PDFium keeps every object it has parsed, the data of large images included, until the document is closed: a
+ * document read from its file is loaded again once its large reads have passed this.
+ */
+const RELOAD_AFTER_BYTES = 48 * 1048576;
+/** Bytes read from the start of a JPEG kept in the file, for its headers. */
+const HEAD_READ = 1048576;
 /** First bytes of a JPEG compared to tell its stream among the file's JPEG streams. */
 const PREFIX_CHECKED = 256;
 const LARGE_READS_KEPT = 16;
@@ -42,9 +48,12 @@ const openErrors: Record<number, string> = {
 /** Serves PDFium's reads from slices of the file, with a few aligned windows kept for its many small reads. */
 class SliceReader {
   private readonly windows = new Map<number, Uint8Array>();
-  private readonly reader = new FileReaderSync();
   /** Where the last large reads started, by their size: how a stream's place in the file is found. */
   readonly largeReads = new Map<number, number>();
+  /** Bytes served by reads of a window or more (the large streams PDFium holds once it has parsed them). */
+  served = 0;
+  /** The large reads of the current page call, in order: where the streams it parsed lie in the file. */
+  readonly callReads: { position: number; size: number }[] = [];
 
   constructor(private readonly file: File) {}
 
@@ -52,9 +61,11 @@ class SliceReader {
     if (size >= LARGE_READ) {
       if (this.largeReads.size >= LARGE_READS_KEPT) this.largeReads.delete(this.largeReads.keys().next().value as number);
       this.largeReads.set(size, position);
+      this.callReads.push({ position, size });
     }
     if (size >= WINDOW) {
-      target.set(new Uint8Array(this.reader.readAsArrayBuffer(this.file.slice(position, position + size))));
+      target.set(readSync(this.file.slice(position, position + size)));
+      this.served += size;
       return;
     }
     let done = 0;
@@ -77,7 +88,7 @@ class SliceReader {
       this.windows.set(start, cached);
       return cached;
     }
-    const bytes = new Uint8Array(this.reader.readAsArrayBuffer(this.file.slice(start, start + WINDOW)));
+    const bytes = readSync(this.file.slice(start, start + WINDOW));
     this.windows.set(start, bytes);
     if (this.windows.size > WINDOWS_KEPT) this.windows.delete(this.windows.keys().next().value as number);
     return bytes;
@@ -146,13 +157,7 @@ export class PdfiumEngine {
       // Registered first: the read callback finds the file through it while PDFium loads.
       this.slots.set(id, slot);
       try {
-        slot.doc = slot.reader
-          ? m.FPDF_LoadCustomDocument(slot.buffer, '')
-          : m.FPDF_LoadMemDocument(slot.buffer, file.size, '');
-        if (!slot.doc) throw new AppException(openErrors[m.FPDF_GetLastError()] ?? 'The PDF could not be opened');
-        slot.formInfo = m.PDFiumExt_OpenFormFillInfo();
-        slot.form = m.PDFiumExt_InitFormFillEnvironment(slot.doc, slot.formInfo);
-        if (slot.form) m.FPDF_RemoveFormFieldHighlight(slot.form);
+        this.load(m, slot);
         return { id, pages: this.pageSizes(m, slot.doc) };
       } catch (error) {
         this.slots.delete(id);
@@ -201,7 +206,7 @@ export class PdfiumEngine {
   ): Promise<{ context: OffscreenCanvasRenderingContext2D; shortcut: boolean } | null> {
     if (width < 1 || height < 1) return null;
     const jpeg = shortcut
-      ? await this.withPage(id, index, (m, page, slot) => fullPageJpeg(m, page, width, height, (data) => this.streamDictionary(m, slot, data)))
+      ? await this.withPage(id, index, (m, page, slot) => fullPageJpeg(m, page, width, height, (image) => this.rawStream(m, slot, image)))
       : null;
     if (jpeg) {
       const context = canvas2d(width, height);
@@ -221,6 +226,8 @@ export class PdfiumEngine {
   private async withPage<T>(id: number, index: number, work: (m: WrappedPdfiumModule, page: number, slot: Slot) => T): Promise<T | null> {
     return this.guard((m) => {
       const slot = this.slot(id);
+      if (slot.reader && slot.reader.served > RELOAD_AFTER_BYTES) this.reload(m, slot);
+      slot.reader?.callReads.splice(0);
       const page = m.FPDF_LoadPage(slot.doc, index);
       if (!page) return null;
       if (slot.form) m.FORM_OnAfterLoadPage(page, slot.form);
@@ -290,19 +297,45 @@ export class PdfiumEngine {
     }
   }
 
+  /**
+   * An image's raw stream. Where PDFium read it from the file in this page call (in one read of its length, as
+   * it reads a stream it parses), the data is left in the file, its place known; otherwise PDFium copies the
+   * bytes out.
+   */
+  private rawStream(m: WrappedPdfiumModule, slot: Slot, image: number): RawImageStream | null {
+    const length = m.FPDFImageObj_GetImageDataRaw(image, 0, 0);
+    if (length <= 0) return null;
+    const reads = slot.reader?.callReads.filter((r) => r.size === length) ?? [];
+    if (reads.length === 1) {
+      const at = reads[0].position;
+      const data = slot.file.slice(at, at + length);
+      return { data, head: readSync(data.slice(0, HEAD_READ)), length, dictionary: this.dictionaryBefore(m, slot, at) };
+    }
+    const buffer = m.pdfium.wasmExports.malloc(length);
+    if (!buffer) return null;
+    try {
+      if (m.FPDFImageObj_GetImageDataRaw(image, buffer, length) !== length) return null;
+      const bytes = m.pdfium.HEAPU8.slice(buffer, buffer + length);
+      return { data: bytes, head: bytes, length, dictionary: this.streamDictionary(m, slot, bytes) };
+    } finally {
+      m.pdfium.wasmExports.free(buffer);
+    }
+  }
+
   /** The dictionary of the stream whose data these bytes are, read from the file; null if it is not found. */
   private streamDictionary(m: WrappedPdfiumModule, slot: Slot, data: Uint8Array): string | null {
-    const text = (start: number, end: number) => {
-      const bytes = slot.reader
-        ? new Uint8Array(new FileReaderSync().readAsArrayBuffer(slot.file.slice(start, end)))
-        : m.pdfium.HEAPU8.subarray(slot.buffer + start, slot.buffer + end);
-      return String.fromCharCode(...bytes);
-    };
     for (const at of this.streamStarts(m, slot, data)) {
-      const dictionary = streamDictionaryBefore(text(Math.max(0, at - DICTIONARY_READ), at));
+      const dictionary = this.dictionaryBefore(m, slot, at);
       if (dictionary) return dictionary;
     }
     return null;
+  }
+
+  /** The dictionary of a stream whose data starts at this place in the file; null if it is not there. */
+  private dictionaryBefore(m: WrappedPdfiumModule, slot: Slot, at: number): string | null {
+    const start = Math.max(0, at - DICTIONARY_READ);
+    const bytes = slot.reader ? readSync(slot.file.slice(start, at)) : m.pdfium.HEAPU8.subarray(slot.buffer + start, slot.buffer + at);
+    return streamDictionaryBefore(String.fromCharCode(...bytes));
   }
 
   /** Where the data may start: PDFium's read of exactly its length, or a JPEG start with the same first bytes. */
@@ -331,7 +364,7 @@ export class PdfiumEngine {
   }
 
   private copyIntoMemory(m: WrappedPdfiumModule, file: File): Slot {
-    const bytes = new Uint8Array(new FileReaderSync().readAsArrayBuffer(file));
+    const bytes = readSync(file);
     const buffer = m.pdfium.wasmExports.malloc(Math.max(1, bytes.length));
     if (!buffer) throw new AppException('Not enough memory to open the PDF');
     m.pdfium.HEAPU8.set(bytes, buffer);
@@ -376,6 +409,27 @@ export class PdfiumEngine {
     } finally {
       m.pdfium.wasmExports.free(size);
     }
+  }
+
+  /** The document and its form layer, loaded from the slot's file or bytes. */
+  private load(m: WrappedPdfiumModule, slot: Slot): void {
+    slot.doc = slot.reader ? m.FPDF_LoadCustomDocument(slot.buffer, '') : m.FPDF_LoadMemDocument(slot.buffer, slot.file.size, '');
+    if (!slot.doc) throw new AppException(openErrors[m.FPDF_GetLastError()] ?? 'The PDF could not be opened');
+    slot.formInfo = m.PDFiumExt_OpenFormFillInfo();
+    slot.form = m.PDFiumExt_InitFormFillEnvironment(slot.doc, slot.formInfo);
+    if (slot.form) m.FPDF_RemoveFormFieldHighlight(slot.form);
+  }
+
+  /** Closes the document and loads it again from its file, which drops every object PDFium has parsed. */
+  private reload(m: WrappedPdfiumModule, slot: Slot): void {
+    if (slot.form) m.PDFiumExt_ExitFormFillEnvironment(slot.form);
+    if (slot.formInfo) m.PDFiumExt_CloseFormFillInfo(slot.formInfo);
+    if (slot.doc) m.FPDF_CloseDocument(slot.doc);
+    slot.form = 0;
+    slot.formInfo = 0;
+    slot.doc = 0;
+    if (slot.reader) slot.reader.served = 0;
+    this.load(m, slot);
   }
 
   private release(m: WrappedPdfiumModule, slot: Slot): void {

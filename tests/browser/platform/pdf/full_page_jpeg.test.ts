@@ -5,7 +5,7 @@ import { pageFormatForImage } from '../../../../src/kernels/pdf_page_geometry';
 import { renderPixelSize } from '../../../../src/kernels/pdf_render_rules';
 import type { RgbaImage } from '../../../../src/kernels/rgba';
 import { encodeJpeg } from '../../../../src/platform/images/image_codec';
-import { pdfRenderer } from '../../../../src/platform/pdf/pdf_renderer';
+import { pdfRenderer, type PdfDocument } from '../../../../src/platform/pdf/pdf_renderer';
 import { PdfWriter } from '../../../../src/platform/pdf/pdf_writer';
 import { writeFile } from '../../support/pdf_fixtures';
 
@@ -107,6 +107,10 @@ describe('pages that are one full-page JPEG', () => {
     ['in a file too large to be read whole', () => drawnPage(a4, whole, (pdf) => {
       pdf.context.register(PDFRawStream.of(pdf.context.obj({}), new Uint8Array(17 * 1048576)));
     })],
+    // Decoded from its place in the file, never copied out through PDFium.
+    ['a large scan in a file too large to be read whole', () => drawnPage(a4, whole, (pdf) => {
+      pdf.context.register(PDFRawStream.of(pdf.context.obj({}), new Uint8Array(17 * 1048576)));
+    }, [2480, 3508])],
   ])('%s: drawn from the JPEG, within a small difference of PDFium', async (_name, make) => {
     const { fast, pdfium } = await bothWays(await make());
     expect(fast.shortcut).toBe(true);
@@ -145,3 +149,52 @@ describe('pages that are one full-page JPEG', () => {
     expect(difference(fast.rgba, pdfium.rgba)).toEqual({ mean: 0, p99: 0 });
   });
 });
+
+/** The JPEG made longer by comment segments of 64 KiB, as a photo's metadata can make it. */
+function lengthened(jpeg: Uint8Array, segments: number): Uint8Array<ArrayBuffer> {
+  const segment = new Uint8Array(2 + 0xffff);
+  segment.set([0xff, 0xfe, 0xff, 0xff]);
+  const out = new Uint8Array(jpeg.length + segments * segment.length);
+  out.set(jpeg.subarray(0, 2));
+  for (let i = 0; i < segments; i++) out.set(segment, 2 + i * segment.length);
+  out.set(jpeg.subarray(2), 2 + segments * segment.length);
+  return out;
+}
+
+describe('a file whose images outgrow what PDFium may keep of them', () => {
+  it('draws every page as a freshly opened document does, in order and once more', async () => {
+    const pdf = await PDFDocument.create();
+    for (let p = 0; p < 4; p++) {
+      const shade = picture(300, 420);
+      for (let i = 0; i < shade.data.length; i += 4) shade.data[i + 2] = (shade.data[i + 2] + 60 * p) % 256;
+      // About 14 MB each: four of them pass what the renderer lets PDFium keep before it loads the file again.
+      const image = await pdf.embedJpg(lengthened(await encodeJpeg(shade, 92), 220));
+      pdf.addPage(a4).drawImage(image, whole);
+    }
+    const path = await writeFile('/tmp/long_images.pdf', await pdf.save());
+    const renderer = pdfRenderer();
+    const draw = async (index: number, shortcut: boolean, document?: PdfDocument) => {
+      const opened = document ?? (await renderer.openDocument(path));
+      const { width, height } = renderPixelSize(opened.pages[index].width, opened.pages[index].height, 72);
+      try {
+        return (await renderer.renderPixels(opened, index, width, height, shortcut))!;
+      } finally {
+        if (!document) await renderer.closeDocument(opened);
+      }
+    };
+    const document = await renderer.openDocument(path);
+    try {
+      for (const index of [0, 1, 2, 3, 0]) {
+        for (const shortcut of [true, false]) {
+          const inOrder = await draw(index, shortcut, document);
+          const fresh = await draw(index, shortcut);
+          expect(inOrder.shortcut).toBe(shortcut);
+          expect(difference(inOrder.rgba, fresh.rgba)).toEqual({ mean: 0, p99: 0 });
+        }
+      }
+    } finally {
+      await renderer.closeDocument(document);
+    }
+  });
+});
+
