@@ -7,7 +7,7 @@ import { pickFiles } from '../tests/support/journey';
 import { formatSpread, missingCommands, recordGoal, spread } from './goals';
 import { report, timed } from './harness';
 import { withPersistentPage } from './persistent_page';
-import { memoryMB, withRendererMemory } from './renderer_memory';
+import { memoryMB, rendererPids, withRendererMemory } from './renderer_memory';
 
 const OUT = join(process.cwd(), 'bench/out/large');
 const PAGES = 64;
@@ -40,7 +40,10 @@ interface Round {
   importMs: number;
   viewerMs: number;
   peakMB: number;
+  anonPeakMB: number;
   afterMB: number;
+  afterAnonMB: number;
+  restMB: number;
 }
 
 /** One import on a fresh profile, through the picker as a user does it, until the viewer shows its pages. */
@@ -48,6 +51,8 @@ async function importOnce(pdf: string, baseURL: string): Promise<Round> {
   return withPersistentPage(baseURL, async (page, profile) => {
     await page.goto('/');
     await expect(page.getByText('No documents yet')).toBeVisible({ timeout: 60_000 });
+    // The page's own renderer is the largest one while it shows the empty home.
+    const restMB = Math.max(...rendererPids(profile).map((pid) => memoryMB(pid).rss));
     const measured = await withRendererMemory(profile, async () => {
       const start = performance.now();
       await pickFiles(page, 'Import PDF', pdf);
@@ -60,7 +65,8 @@ async function importOnce(pdf: string, baseURL: string): Promise<Round> {
     });
     // Helper renderers end a second after their last page.
     await page.waitForTimeout(3000);
-    return { ...measured.result, peakMB: measured.peakMB, afterMB: memoryMB(measured.pid).rss };
+    const after = memoryMB(measured.pid);
+    return { ...measured.result, peakMB: measured.peakMB, anonPeakMB: measured.anonPeakMB, afterMB: after.rss, afterAnonMB: after.anon, restMB };
   });
 }
 
@@ -103,8 +109,11 @@ test('import of a 1 GB, 64-page PDF through the picker, the viewer, and the rend
     ['ratio to cp', formatSpread(importRatio, 2, 'x'), '1.00x'],
     ['viewer shown (picker to the pages)', s(ours.map((r) => r.viewerMs)), `pdftoppm ${s(ppm)}`],
     ['ratio to pdftoppm', formatSpread(viewerRatio, 2, 'x'), '1.00x'],
+    ['renderer process RSS at rest, the empty home shown', formatSpread(spread(ours.map((r) => r.restMB)), 0, ' MB'), '-'],
     ['renderer process peak RSS', formatSpread(peak, 0, ' MB'), `pdftoppm ${nativePeakMB.toFixed(0)} MB a page`],
+    ['  of it the process\'s own memory (RssAnon), peak', formatSpread(spread(ours.map((r) => r.anonPeakMB)), 0, ' MB'), '-'],
     ['renderer process RSS 3 s after the viewer opened', formatSpread(after, 0, ' MB'), '-'],
+    ['  of it the process\'s own memory (RssAnon)', formatSpread(spread(ours.map((r) => r.afterAnonMB)), 0, ' MB'), '-'],
   ]);
   const values = [importRatio, viewerRatio, peak, after];
   const limits = [3, 1.5, 300, 150];

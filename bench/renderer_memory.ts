@@ -18,14 +18,17 @@ function parentOf(pid: number): number {
   }
 }
 
-/** Resident and peak resident memory of a process, in MB (0 once it is gone). */
-export function memoryMB(pid: number): { rss: number; peak: number } {
+/**
+ * Resident and peak resident memory of a process, in MB (0 once it is gone), and of the resident part the
+ * process's own (anonymous) memory, apart from mapped files and shared memory.
+ */
+export function memoryMB(pid: number): { rss: number; peak: number; anon: number } {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
-    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024, anon: kb('RssAnon') / 1024 };
   } catch {
-    return { rss: 0, peak: 0 };
+    return { rss: 0, peak: 0, anon: 0 };
   }
 }
 
@@ -43,20 +46,28 @@ export function rendererPids(profileDir: string): number[] {
 
 /**
  * Samples the renderers' resident memory every 100 ms while `work` runs; the page's renderer is the one that
- * grew most. Peak is the larger of the sampled high and the kernel's high-water mark.
+ * grew most. Peak is the larger of the sampled high and the kernel's high-water mark; anonPeak the sampled high
+ * of its own memory (the rest is mapped files, such as a picked file being read, and shared memory).
  */
-export async function withRendererMemory<T>(profileDir: string, work: () => Promise<T>): Promise<{ result: T; pid: number; peakMB: number }> {
-  const peaks = new Map<number, number>();
+export async function withRendererMemory<T>(
+  profileDir: string,
+  work: () => Promise<T>,
+): Promise<{ result: T; pid: number; peakMB: number; anonPeakMB: number }> {
+  const peaks = new Map<number, { rss: number; anon: number }>();
   const sample = () => {
-    for (const pid of rendererPids(profileDir)) peaks.set(pid, Math.max(peaks.get(pid) ?? 0, memoryMB(pid).rss));
+    for (const pid of rendererPids(profileDir)) {
+      const now = memoryMB(pid);
+      const high = peaks.get(pid) ?? { rss: 0, anon: 0 };
+      peaks.set(pid, { rss: Math.max(high.rss, now.rss), anon: Math.max(high.anon, now.anon) });
+    }
   };
   sample();
   const timer = setInterval(sample, 100);
   try {
     const result = await work();
     sample();
-    const [pid, peak] = [...peaks].reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
-    return { result, pid, peakMB: Math.max(peak, memoryMB(pid).peak) };
+    const [pid, peak] = [...peaks].reduce((a, b) => (b[1].rss > a[1].rss ? b : a), [0, { rss: 0, anon: 0 }]);
+    return { result, pid, peakMB: Math.max(peak.rss, memoryMB(pid).peak), anonPeakMB: peak.anon };
   } finally {
     clearInterval(timer);
   }
